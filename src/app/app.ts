@@ -1,0 +1,6 @@
+import { runtime } from '@/platform/runtime'
+
+/** Runs once when the app starts. */
+export function launch(): void {
+  runtime.closeSplash()
+}

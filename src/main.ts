@@ -1,0 +1,14 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import App from './App.vue'
+import './styles/base.css'
+import { installNavigation } from '@/platform/navigation'
+import { runtime } from '@/platform/runtime'
+import { routeTable, tabBar, loadScreen, ENTRY_PATH } from './routes'
+import { launch } from './app/app'
+
+const pinia = createPinia()
+const app = createApp(App).use(pinia)
+installNavigation({ routes: routeTable, tabs: tabBar, entry: ENTRY_PATH, loadScreen, exitApp: () => runtime.exit() })
+app.mount('#app')
+launch()

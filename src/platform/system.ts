@@ -1,0 +1,68 @@
+import { slot } from './registry'
+
+export type NetworkType = 'none' | 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unknown'
+
+export interface SystemInfo {
+  windowWidth: number
+  windowHeight: number
+  statusBarHeight: number
+  deviceId: string
+  platform: string
+  osVersion: string
+}
+
+export interface SystemApi {
+  info(): SystemInfo
+  networkType(): Promise<NetworkType>
+}
+
+const DEVICE_KEY = 'tv-device-id'
+
+/** A stable id of this installation; it lives outside the app's keys so clearing storage keeps it. */
+export function deviceIdFrom(backing: Storage): string {
+  let id = backing.getItem(DEVICE_KEY)
+  if (!id) {
+    id = crypto.randomUUID().replace(/-/g, '')
+    backing.setItem(DEVICE_KEY, id)
+  }
+  return id
+}
+
+interface NetworkInformationLike {
+  type?: string
+  effectiveType?: string
+}
+
+function platformOf(ua: string): { platform: string; osVersion: string } {
+  const android = /Android ([\d.]+)/.exec(ua)
+  if (android) return { platform: 'android', osVersion: android[1] }
+  const ios = /OS (\d+[_\d]*) like Mac OS X/.exec(ua)
+  if (ios) return { platform: 'ios', osVersion: ios[1].replace(/_/g, '.') }
+  return { platform: 'web', osVersion: '' }
+}
+
+export function createBrowserSystem(): SystemApi {
+  return {
+    info() {
+      const frame = document.getElementById('app')
+      return {
+        windowWidth: frame?.clientWidth || window.innerWidth,
+        windowHeight: window.innerHeight,
+        statusBarHeight: 0,
+        deviceId: deviceIdFrom(window.localStorage),
+        ...platformOf(navigator.userAgent),
+      }
+    },
+    async networkType() {
+      if (!navigator.onLine) return 'none'
+      const conn = (navigator as Navigator & { connection?: NetworkInformationLike }).connection
+      const kind = conn?.type
+      if (kind === 'wifi' || kind === 'ethernet') return kind
+      const eff = conn?.effectiveType
+      if (eff === '4g' || eff === '3g' || eff === '2g') return eff
+      return 'unknown'
+    },
+  }
+}
+
+export const system: SystemApi = slot('system', createBrowserSystem)

@@ -1,0 +1,227 @@
+// Fakes of every phone facility, for unit and component tests.
+import { swapSlots } from './registry'
+import { createMemoryStorage, type KeyValueStorage } from './storage'
+import type { Http, HttpRequest, HttpResponse, UploadRequest, UploadResponse, DownloadRequest, DownloadResponse } from './http'
+import type { Sockets, SocketTask } from './socket'
+import type { Dialogs, ModalOptions, ModalResult, ToastOptions, LoadingOptions } from './dialogs'
+import type { NetworkType, SystemApi, SystemInfo } from './system'
+import type { AppRuntime } from './runtime'
+
+export interface FakeReply {
+  data: unknown
+  statusCode?: number
+  /** Milliseconds before the reply arrives. */
+  delay?: number
+  /** Reject as a transport failure instead of replying. */
+  fail?: string
+}
+
+type Responder = (req: HttpRequest) => FakeReply | Promise<FakeReply>
+
+export interface FakeHttp extends Http {
+  calls: HttpRequest[]
+  uploads: UploadRequest[]
+  downloads: DownloadRequest[]
+  /** Answers requests whose URL ends with `path`. */
+  on(path: string, responder: Responder | FakeReply): void
+  uploadReply: (req: UploadRequest) => UploadResponse | Promise<UploadResponse>
+  downloadReply: (req: DownloadRequest) => DownloadResponse | Promise<DownloadResponse>
+}
+
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+export function createFakeHttp(): FakeHttp {
+  const routes: [string, Responder][] = []
+  const fake: FakeHttp = {
+    calls: [],
+    uploads: [],
+    downloads: [],
+    on(path, responder) {
+      routes.unshift([path, typeof responder === 'function' ? responder : () => responder])
+    },
+    async request<T>(req: HttpRequest): Promise<HttpResponse<T>> {
+      fake.calls.push(req)
+      const path = req.url.replace(/\?.*$/, '')
+      const found = routes.find(([p]) => path.endsWith(p))
+      const reply: FakeReply = found ? await found[1](req) : { data: { code: '404', message: '接口不存在', data: null } }
+      if (reply.delay) await wait(reply.delay)
+      if (reply.fail) throw { errMsg: reply.fail }
+      return { statusCode: reply.statusCode ?? 200, header: {}, data: reply.data as T }
+    },
+    upload(req) {
+      fake.uploads.push(req)
+      return Promise.resolve(fake.uploadReply(req))
+    },
+    download(req) {
+      fake.downloads.push(req)
+      return Promise.resolve(fake.downloadReply(req))
+    },
+    uploadReply: () => ({ statusCode: 200, data: JSON.stringify({ code: '0', message: '', data: { fileId: '1' } }) }),
+    downloadReply: () => ({ statusCode: 200, tempFilePath: 'blob:fake', blob: new Blob([]) }),
+  }
+  return fake
+}
+
+export interface FakeSocketTask extends SocketTask {
+  url: string
+  sent: string[]
+  closed: boolean
+  open(): void
+  receive(data: string): void
+  drop(code?: number): void
+  fail(): void
+}
+
+export interface FakeSockets extends Sockets {
+  tasks: FakeSocketTask[]
+  last(): FakeSocketTask | undefined
+}
+
+export function createFakeSockets(): FakeSockets {
+  const tasks: FakeSocketTask[] = []
+  return {
+    tasks,
+    last: () => tasks[tasks.length - 1],
+    connect(url) {
+      const on = { open: [] as (() => void)[], close: [] as ((e: { code: number; reason: string }) => void)[], error: [] as ((e: { errMsg: string }) => void)[], message: [] as ((e: { data: string }) => void)[] }
+      const task: FakeSocketTask = {
+        url,
+        sent: [],
+        closed: false,
+        onOpen: (cb) => on.open.push(cb),
+        onClose: (cb) => on.close.push(cb),
+        onError: (cb) => on.error.push(cb),
+        onMessage: (cb) => on.message.push(cb),
+        send(data) {
+          task.sent.push(data)
+          return Promise.resolve()
+        },
+        close() {
+          if (task.closed) return
+          task.closed = true
+          for (const cb of on.close) cb({ code: 1000, reason: '' })
+        },
+        open: () => on.open.forEach((cb) => cb()),
+        receive: (data) => on.message.forEach((cb) => cb({ data })),
+        drop(code = 1006) {
+          task.closed = true
+          for (const cb of on.close) cb({ code, reason: '' })
+        },
+        fail: () => on.error.forEach((cb) => cb({ errMsg: 'socket error' })),
+      }
+      tasks.push(task)
+      return task
+    },
+  }
+}
+
+export interface FakeDialogs extends Dialogs {
+  toasts: ToastOptions[]
+  modals: ModalOptions[]
+  loading: { visible: boolean; title: string; mask: boolean }
+  loadingLog: ('show' | 'hide')[]
+  sheets: string[][]
+  /** What the next modal answers (confirm by default). */
+  nextModal: ModalResult
+  /** What the next action sheet answers: an index, or null for cancel. */
+  nextSheet: number | null
+  lastToast(): string | undefined
+}
+
+export function createFakeDialogs(): FakeDialogs {
+  const d: FakeDialogs = {
+    toasts: [],
+    modals: [],
+    loading: { visible: false, title: '', mask: false },
+    loadingLog: [],
+    sheets: [],
+    nextModal: { confirm: true, cancel: false },
+    nextSheet: 0,
+    lastToast: () => d.toasts[d.toasts.length - 1]?.title,
+    toast: (opts) => void d.toasts.push(opts),
+    hideToast: () => undefined,
+    modal(opts) {
+      d.modals.push(opts)
+      return Promise.resolve(d.nextModal)
+    },
+    showLoading(opts: LoadingOptions = {}) {
+      d.loading = { visible: true, title: opts.title ?? '', mask: !!opts.mask }
+      d.loadingLog.push('show')
+    },
+    hideLoading() {
+      d.loading.visible = false
+      d.loadingLog.push('hide')
+    },
+    actionSheet(items) {
+      d.sheets.push(items)
+      return d.nextSheet === null ? Promise.reject(new Error('cancel')) : Promise.resolve(d.nextSheet)
+    },
+  }
+  return d
+}
+
+export interface FakeSystem extends SystemApi {
+  infoValue: SystemInfo
+  network: NetworkType
+}
+
+export function createFakeSystem(): FakeSystem {
+  const s: FakeSystem = {
+    infoValue: { windowWidth: 375, windowHeight: 812, statusBarHeight: 0, deviceId: 'device-test', platform: 'android', osVersion: '14' },
+    network: 'wifi',
+    info: () => ({ ...s.infoValue }),
+    networkType: () => Promise.resolve(s.network),
+  }
+  return s
+}
+
+export interface FakeRuntime extends AppRuntime {
+  log: string[]
+  opened: string[]
+  openFails: boolean
+}
+
+export function createFakeRuntime(): FakeRuntime {
+  const shows: (() => void)[] = []
+  const r: FakeRuntime = {
+    log: [],
+    opened: [],
+    openFails: false,
+    appVersion: () => ({ name: '1.0.3', code: '100' }),
+    closeSplash: () => void r.log.push('closeSplash'),
+    lockPortrait: () => void r.log.push('lockPortrait'),
+    openUrl(url) {
+      r.opened.push(url)
+      return r.openFails ? Promise.reject(new Error('open failed')) : Promise.resolve()
+    },
+    restart: () => void r.log.push('restart'),
+    exit: () => void r.log.push('exit'),
+    onShow: (cb) => void shows.push(cb),
+    onHide: () => undefined,
+  }
+  return r
+}
+
+export interface FakePlatform {
+  storage: KeyValueStorage
+  http: FakeHttp
+  sockets: FakeSockets
+  dialogs: FakeDialogs
+  system: FakeSystem
+  runtime: FakeRuntime
+  restore(): void
+}
+
+/** Swaps every facility for a fake; call `restore` after the test. */
+export function installFakePlatform(storage: Record<string, unknown> = {}): FakePlatform {
+  const parts = {
+    storage: createMemoryStorage(storage),
+    http: createFakeHttp(),
+    sockets: createFakeSockets(),
+    dialogs: createFakeDialogs(),
+    system: createFakeSystem(),
+    runtime: createFakeRuntime(),
+  }
+  const restore = swapSlots(parts)
+  return { ...parts, restore }
+}
