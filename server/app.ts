@@ -1,0 +1,147 @@
+import { mkdir } from 'node:fs/promises'
+import { setTimeout as sleep } from 'node:timers/promises'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
+import multipart from '@fastify/multipart'
+import websocket from '@fastify/websocket'
+import { seed } from './data/seed.ts'
+import { Db } from './data/store.ts'
+import { createApi, failure, Refusal, texts, type AppConfig } from './lib/api.ts'
+import { Faults, type Fault } from './lib/faults.ts'
+import { SocketHub, type NoticeMessage } from './lib/sockets.ts'
+import * as auth from './routes/auth.ts'
+import * as dic from './routes/dic.ts'
+import * as file from './routes/file.ts'
+import * as socket from './routes/socket.ts'
+import * as system from './routes/system.ts'
+import * as testHooks from './routes/test-hooks.ts'
+
+export const API_PREFIX = '/manager'
+
+export interface BuildOptions {
+  logger?: boolean
+  tokenTtlSeconds?: number
+  refreshTtlSeconds?: number
+  /** expose the /manager/__test/ routes */
+  testHooks?: boolean
+  /** keep uploaded bytes in this directory instead of memory */
+  uploadDir?: string
+}
+
+/** In-process access for tests and the test routes. */
+export interface Standin {
+  db: Db
+  sms: { lastCode(mobile: string): string | undefined }
+  faults: { set(path: string, fault: Fault): void; clear(): void }
+  /** sends the notice to every open socket of the user; answers how many it reached */
+  pushNotice(userId: string, notice: NoticeMessage): number
+  tokens: { expireAccess(token: string): boolean }
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    standin: Standin
+  }
+}
+
+/** The websocket address carries the access token: keep it out of the request log. */
+export function redactUrl(url: string): string {
+  return url.replace(/^(\/manager\/websocket\/[^/?]*\/[^/?]*\/)[^/?]+/, '$1***')
+}
+
+/** The API path of a request: without the prefix and the query. */
+function apiPath(url: string): string {
+  const path = url.split('?', 1)[0] ?? ''
+  return path.startsWith(API_PREFIX + '/') ? path.slice(API_PREFIX.length) : path
+}
+
+export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const config: AppConfig = {
+    tokenTtlSeconds: options.tokenTtlSeconds ?? 7200,
+    refreshTtlSeconds: options.refreshTtlSeconds ?? 30 * 86_400,
+    testHooks: options.testHooks ?? false,
+    uploadDir: options.uploadDir,
+  }
+  if (config.uploadDir) await mkdir(config.uploadDir, { recursive: true })
+
+  const app = Fastify({
+    logger: options.logger
+      ? { serializers: { req: (req: FastifyRequest) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }) } }
+      : false,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+  })
+  const logError = (req: FastifyRequest, err: unknown): void => {
+    if (options.logger) req.log.error({ err }, 'request failed')
+    else console.error(err)
+  }
+
+  const db = new Db()
+  seed(db)
+  const sockets = new SocketHub()
+  const faults = new Faults()
+  const standin: Standin = {
+    db,
+    sms: { lastCode: (mobile) => db.smsCodes.get(mobile)?.code },
+    faults: { set: (path, fault) => faults.set(path, fault), clear: () => faults.clear() },
+    pushNotice: (userId, notice) => sockets.push(userId, notice),
+    tokens: {
+      expireAccess(token) {
+        const row = token ? db.tokens.find((t) => t.accessToken === token) : undefined
+        if (row) row.accessExpiresAt = 0
+        return Boolean(row)
+      },
+    },
+  }
+  app.decorate('standin', standin)
+
+  await app.register(websocket)
+  await app.register(multipart, { limits: { fileSize: file.MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 } })
+
+  await app.register(async (scope) => {
+    // A fault with only an HTTP status changes the status of the normal answer.
+    const statusOf = new WeakMap<FastifyRequest, number>()
+
+    scope.addHook('onRequest', async (req, reply) => {
+      const path = apiPath(req.url)
+      if (req.ws || path.startsWith('/__test/')) return
+      const fault = faults.take(path)
+      if (!fault) return
+      if (fault.delayMs) await sleep(fault.delayMs)
+      if (fault.drop) {
+        reply.hijack()
+        req.raw.socket.destroy()
+        return reply
+      }
+      const status = fault.httpStatus ?? 200
+      if (fault.raw !== undefined) return reply.code(status).type('text/html; charset=utf-8').send(fault.raw)
+      if (fault.refuse !== undefined || fault.code !== undefined) {
+        const code = fault.code ?? '500'
+        return reply.code(status).send(failure(code, fault.refuse ?? (code === '401' ? texts.expired : '')))
+      }
+      if (fault.httpStatus) statusOf.set(req, fault.httpStatus)
+    })
+    scope.addHook('onSend', async (req, reply) => {
+      const status = statusOf.get(req)
+      if (status) reply.code(status)
+    })
+
+    scope.setNotFoundHandler((req, reply) => reply.code(req.method === 'POST' ? 200 : 404).send(failure('404', texts.notFound)))
+
+    scope.setErrorHandler((err: FastifyError, req, reply) => {
+      const answer = (status: number, code: string, message: string) =>
+        reply.code(req.method === 'POST' ? 200 : status).send(failure(code, message))
+      if (req.is404) return answer(404, '404', texts.notFound)
+      if (err instanceof Refusal) return answer(400, err.code, err.message)
+      const status = err.statusCode ?? 500
+      if (status === 413) return answer(413, '500', '请求内容过大')
+      if (status >= 400 && status < 500) return answer(status, '500', texts.badRequest)
+      logError(req, err)
+      return answer(500, '500', texts.internal)
+    })
+
+    const api = createApi(scope, db, config, sockets)
+    for (const area of [auth, system, dic, file, socket]) area.register(api)
+    if (config.testHooks) testHooks.register(api, standin)
+  }, { prefix: API_PREFIX })
+
+  return app
+}

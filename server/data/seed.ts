@@ -1,0 +1,62 @@
+// The demo site the stand-in starts with. Later areas add their rows here, in the order they depend on.
+import { createHash } from 'node:crypto'
+import { formatDateTime } from '../lib/dates.ts'
+import { craftsNamed } from './crafts.ts'
+import { onePagePdf } from './documents.ts'
+import type { Db, FileRow, UserRow } from './store.ts'
+
+type NewUser = Pick<UserRow, 'mobile' | 'nickname' | 'sex' | 'role'> & Partial<Omit<UserRow, 'id'>>
+
+function addUser(db: Db, user: NewUser): UserRow {
+  return db.users.insert({
+    avatar: '',
+    certStatus: '1',
+    isSimpleEdit: '1',
+    payCode: '',
+    city: '武汉市',
+    workStatus: '1',
+    workCount: 0,
+    beingFollowed: 0,
+    likeCount: 0,
+    craftIds: '',
+    craftNames: '',
+    createTime: formatDateTime(new Date(Date.now() - 90 * 86_400_000)),
+    ...user,
+  })
+}
+
+function addDocument(db: Db, name: string, mime: string, data: Buffer): FileRow {
+  return db.files.insert({
+    ownerId: '',
+    mime,
+    size: data.length,
+    etag: createHash('sha256').update(data).digest('hex').slice(0, 32),
+    thumbnail: false,
+    data,
+    name,
+    createTime: formatDateTime(),
+  })
+}
+
+export function seed(db: Db) {
+  // Roles: "1" worker, "2" employer (owns projects), "3" manager.
+  const owner = addUser(db, { mobile: '13800000001', nickname: '张建国', sex: '1', role: '2', beingFollowed: 12, likeCount: 30 })
+  const manager = addUser(db, { mobile: '13800000002', nickname: '李明', sex: '1', role: '3', beingFollowed: 5, likeCount: 9 })
+  const workers = [
+    addUser(db, { mobile: '13800000003', nickname: '王强', sex: '1', role: '1', workCount: 126, beingFollowed: 3, likeCount: 18, ...craftsNamed('木工', '架子工') }),
+    addUser(db, { mobile: '13800000004', nickname: '赵磊', sex: '1', role: '1', workCount: 87, workStatus: '3', likeCount: 6, ...craftsNamed('钢筋工') }),
+    // Not yet verified, so the real-name screens have someone to show.
+    addUser(db, { mobile: '13800000005', nickname: '刘洋', sex: '2', role: '1', certStatus: '0', workCount: 41, ...craftsNamed('水电工', '电工') }),
+  ]
+
+  const agreement = addDocument(db, '劳务用工协议.pdf', 'application/pdf', onePagePdf('Labour agreement (demo)', [
+    'Party A: the project owner. Party B: the worker.',
+    'Party B works on the site in the agreed craft and follows the site rules.',
+    'Wages are paid per recorded work time, at the rate of the squad.',
+    'This document is demo data of the development server.',
+  ]))
+
+  return { owner, manager, workers, documents: { agreement } }
+}
+
+export type Demo = ReturnType<typeof seed>

@@ -1,0 +1,127 @@
+// The stand-in keeps everything in memory; a restart starts again from the seed.
+
+export interface Row {
+  id: string
+}
+
+export interface UserRow extends Row {
+  mobile: string
+  nickname: string
+  /** file id of the picture, or "" */
+  avatar: string
+  /** "1" male, "2" female, "" not given yet */
+  sex: string
+  /** "1" worker, "2" employer, "3" manager, "" not chosen yet */
+  role: string
+  /** "1" real name verified, "0" not */
+  certStatus: string
+  /** "1" once the basic profile has been given */
+  isSimpleEdit: string
+  /** payment auth code, "" when none; it never leaves the server */
+  payCode: string
+  city: string
+  /** "1" idle, "3" busy */
+  workStatus: string
+  workCount: number
+  beingFollowed: number
+  likeCount: number
+  /** craft ids joined by "," */
+  craftIds: string
+  /** craft names joined by ",", in the order of craftIds */
+  craftNames: string
+  createTime: string
+}
+
+/** One login session; a refresh replaces the row but keeps loginTime and userSig. */
+export interface TokenRow extends Row {
+  userId: string
+  accessToken: string
+  refreshToken: string
+  /** epoch ms */
+  accessExpiresAt: number
+  refreshExpiresAt: number
+  /** "YYYY-MM-DD HH:mm:ss" of the login that started the session */
+  loginTime: string
+  userSig: string
+  clientId: string
+  deviceId: string
+}
+
+export interface FileRow extends Row {
+  /** "" for files that came with the seed */
+  ownerId: string
+  mime: string
+  size: number
+  etag: string
+  /** a thumbnail was asked for; it holds the same bytes as the original */
+  thumbnail: boolean
+  /** the bytes, or null when they are kept in the upload directory */
+  data: Buffer | null
+  name: string
+  createTime: string
+}
+
+export interface SmsCode {
+  code: string
+  /** epoch ms */
+  expiresAt: number
+}
+
+export class Collection<T extends Row> {
+  private readonly rows = new Map<string, T>()
+  private readonly nextId: () => string
+
+  constructor(nextId: () => string) {
+    this.nextId = nextId
+  }
+
+  insert(values: Omit<T, 'id'>): T {
+    const row = { ...values, id: this.nextId() } as T
+    this.rows.set(row.id, row)
+    return row
+  }
+
+  get(id: string): T | undefined {
+    return this.rows.get(id)
+  }
+
+  find(test: (row: T) => boolean): T | undefined {
+    for (const row of this.rows.values()) if (test(row)) return row
+    return undefined
+  }
+
+  filter(test: (row: T) => boolean): T[] {
+    return [...this.rows.values()].filter(test)
+  }
+
+  all(): T[] {
+    return [...this.rows.values()]
+  }
+
+  update(id: string, patch: Partial<Omit<T, 'id'>>): T | undefined {
+    const row = this.rows.get(id)
+    if (!row) return undefined
+    Object.assign(row, patch)
+    return row
+  }
+
+  delete(id: string): boolean {
+    return this.rows.delete(id)
+  }
+
+  get size(): number {
+    return this.rows.size
+  }
+}
+
+export class Db {
+  private counter = 0
+  // One counter for all collections, so an id never names two kinds of thing.
+  private readonly nextId = (): string => String(++this.counter)
+
+  readonly users = new Collection<UserRow>(this.nextId)
+  readonly tokens = new Collection<TokenRow>(this.nextId)
+  readonly files = new Collection<FileRow>(this.nextId)
+  /** the code last sent to each mobile */
+  readonly smsCodes = new Map<string, SmsCode>()
+}

@@ -1,0 +1,71 @@
+// Starts the stand-in on one port with the app: `--dev` serves the sources through Vite, otherwise dist/.
+import { existsSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { API_PREFIX, buildApp } from './app.ts'
+import { failure, texts } from './lib/api.ts'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const envFile = fileURLToPath(new URL('../.env', import.meta.url))
+if (existsSync(envFile)) process.loadEnvFile(envFile)
+
+function intSetting(name: string, fallback: number): number {
+  const raw = process.env[name]
+  if (raw === undefined || raw === '') return fallback
+  const value = Number(raw)
+  if (!Number.isInteger(value) || value < 0) {
+    console.error(`${name} must be a whole number, not "${raw}"`)
+    process.exit(1)
+  }
+  return value
+}
+
+const dev = process.argv.includes('--dev')
+const port = intSetting('PORT', 5173)
+const host = process.env.HOST || '127.0.0.1'
+
+const testHooks = process.env.STANDIN_TEST_HOOKS === '1'
+const app = await buildApp({
+  logger: process.env.LOG !== '0',
+  tokenTtlSeconds: intSetting('TOKEN_TTL_SECONDS', 7200),
+  refreshTtlSeconds: intSetting('REFRESH_TTL_SECONDS', 30 * 86_400),
+  testHooks,
+  uploadDir: process.env.STANDIN_UPLOAD_DIR || undefined,
+})
+
+const isApi = (url: string): boolean => url === API_PREFIX || url.startsWith(API_PREFIX + '/') || url.startsWith(API_PREFIX + '?')
+
+if (dev) {
+  const { default: middie } = await import('@fastify/middie')
+  const { createServer } = await import('vite')
+  await app.register(middie)
+  const vite = await createServer({
+    root,
+    appType: 'spa',
+    // HMR on its own port: on the app's port @fastify/websocket would answer the HMR upgrade too.
+    server: { middlewareMode: true, hmr: { port: intSetting('HMR_PORT', 24678) } },
+  })
+  // Vite answers every GET with its SPA fallback and 404s other methods, websocket upgrades included.
+  app.use((req, res, next) => (isApi(req.url ?? '/') ? next() : vite.middlewares(req, res, next)))
+  app.addHook('onClose', async () => vite.close())
+} else {
+  const dist = fileURLToPath(new URL('../dist', import.meta.url))
+  if (!existsSync(`${dist}/index.html`)) console.warn('dist/index.html is missing: run "npm run build" first')
+  const { default: fastifyStatic } = await import('@fastify/static')
+  await app.register(fastifyStatic, { root: dist })
+  // Routes of the app are client-side: any other GET gets the page. API misses that the static
+  // wildcard caught answer as they do in dev.
+  app.setNotFoundHandler((req, reply) => {
+    if (isApi(req.url)) return reply.code(404).send(failure('404', texts.notFound))
+    return req.method === 'GET' ? reply.sendFile('index.html') : reply.code(404).send()
+  })
+}
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0))
+  })
+}
+
+await app.listen({ port, host })
+console.log(`Tavrel stand-in (${dev ? 'dev' : 'dist'}${testHooks ? ', test routes on' : ''}) on http://${host}:${port}/`)
+console.log('demo owner 13800000001, manager 13800000002, workers 13800000003–5; the SMS code is printed here when requested')

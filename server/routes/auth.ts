@@ -1,0 +1,75 @@
+import { randomInt } from 'node:crypto'
+import type { Db, UserRow } from '../data/store.ts'
+import { refuse, text, type Api } from '../lib/api.ts'
+import { formatDateTime } from '../lib/dates.ts'
+import { loginRecord, renewSession, startSession } from '../lib/session.ts'
+
+const CODE_LIFETIME_MS = 5 * 60 * 1000
+const MOBILE = /^1\d{10}$/
+
+/** Checks the code last sent to the mobile; refuses when it is wrong or old. */
+function checkCode(db: Db, mobile: string, code: string): void {
+  const sent = db.smsCodes.get(mobile)
+  if (!sent || !code) refuse('验证码错误')
+  if (sent.expiresAt <= Date.now()) {
+    db.smsCodes.delete(mobile)
+    refuse('验证码已过期，请重新获取')
+  }
+  if (sent.code !== code) refuse('验证码错误')
+}
+
+function newUser(db: Db, mobile: string): UserRow {
+  return db.users.insert({
+    mobile,
+    nickname: '用户' + mobile.slice(-4),
+    avatar: '',
+    sex: '',
+    role: '',
+    certStatus: '0',
+    isSimpleEdit: '0',
+    payCode: '',
+    city: '',
+    workStatus: '1',
+    workCount: 0,
+    beingFollowed: 0,
+    likeCount: 0,
+    craftIds: '',
+    craftNames: '',
+    createTime: formatDateTime(),
+  })
+}
+
+export function register(api: Api): void {
+  api.post('/sendCode', { auth: false }, ({ body, db }) => {
+    const mobile = text(body.mobile)
+    if (!MOBILE.test(mobile)) refuse('手机号码格式不正确')
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+    db.smsCodes.set(mobile, { code, expiresAt: Date.now() + CODE_LIFETIME_MS })
+    // The development SMS gateway: this line is the message.
+    console.log(`[sms] ${mobile} 验证码 ${code}`)
+    return null
+  })
+
+  api.post('/verify', { auth: false }, ({ body, db }) => {
+    checkCode(db, text(body.mobile), text(body.code))
+    return null
+  })
+
+  api.post('/login', { auth: false }, ({ body, db }) => {
+    const mobile = text(body.userName)
+    checkCode(db, mobile, text(body.password))
+    db.smsCodes.delete(mobile)
+    const user = db.users.find((u) => u.mobile === mobile) ?? newUser(db, mobile)
+    const session = startSession(db, api.config, user, { clientId: text(body.clientId), deviceId: text(body.deviceId) })
+    return loginRecord(session, user, api.config)
+  })
+
+  api.post('/refresh', { auth: false }, ({ body, db }) => {
+    const session = renewSession(db, api.config, text(body.refresh_token))
+    const user = session && db.users.get(session.userId)
+    if (!session || !user) refuse('登录已失效，请重新登录')
+    return loginRecord(session, user, api.config)
+  })
+
+  api.post('/getPhoneNumber', { auth: false }, () => refuse('当前环境不支持微信授权登录'))
+}

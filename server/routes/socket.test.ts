@@ -1,0 +1,83 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import type { WebSocket } from '@fastify/websocket'
+import { buildApp } from '../app.ts'
+import type { LoginRecord } from '../lib/session.ts'
+import { login, quietSms } from '../testing.ts'
+import { CLOSE_UNAUTHORIZED } from './socket.ts'
+
+let app: FastifyInstance
+const open: WebSocket[] = []
+
+beforeEach(async () => {
+  quietSms()
+  app = await buildApp()
+  await app.ready()
+})
+
+afterEach(async () => {
+  for (const ws of open.splice(0)) ws.terminate()
+  await app.close()
+})
+
+async function connect(record: Pick<LoginRecord, 'access_token' | 'createTime'>): Promise<WebSocket> {
+  const ws = await app.injectWS(`/manager/websocket/device-1/${encodeURIComponent(record.createTime)}/${record.access_token}`)
+  open.push(ws)
+  return ws
+}
+
+const nextFrame = (ws: WebSocket): Promise<unknown> =>
+  new Promise((resolve) => ws.once('message', (data) => resolve(JSON.parse(data.toString()))))
+
+const closeCode = (ws: WebSocket): Promise<number> =>
+  new Promise((resolve) => ws.once('close', (code) => resolve(code)))
+
+const notice = {
+  type: 'receive',
+  data: { payload: { title: '班组通知', content: '明早七点开工', body: { show: '1', path: 'index', data: { index: '0' } } } },
+}
+
+describe('the app socket', () => {
+  it('answers the heartbeat and ignores every other frame', async () => {
+    const ws = await connect(await login(app, '13800000003'))
+    const frames: unknown[] = []
+    ws.on('message', (data) => frames.push(JSON.parse(data.toString())))
+    for (const other of ['hello', '{"data":"pong"}', '[1,2]', 'null', '{"data":"ping"']) ws.send(other)
+    ws.send(JSON.stringify({ data: 'ping' }))
+    await expect.poll(() => frames).toEqual([{ type: 'pong' }])
+  })
+
+  it('pushes a notice to every open socket of that user only, and counts them', async () => {
+    const worker = await login(app, '13800000003')
+    const other = await login(app, '13800000004')
+    const phone = await connect(worker)
+    const tablet = await connect(await login(app, '13800000003'))
+    const stranger = await connect(other)
+    const strangerFrames: unknown[] = []
+    stranger.on('message', (data) => strangerFrames.push(data.toString()))
+
+    const received = Promise.all([nextFrame(phone), nextFrame(tablet)])
+    expect(app.standin.pushNotice(worker.loginUser.user.id, notice)).toBe(2)
+    expect(await received).toEqual([notice, notice])
+    expect(strangerFrames).toEqual([])
+
+    const closed = closeCode(tablet)
+    tablet.close()
+    await closed
+    await expect.poll(() => app.standin.pushNotice(worker.loginUser.user.id, notice)).toBe(1)
+    expect(app.standin.pushNotice('999999', notice)).toBe(0)
+  })
+
+  it.each([
+    ['an unknown token', () => ({ access_token: 'f'.repeat(48), createTime: '2025-01-01 08:00:00' })],
+    ['an expired token', async () => {
+      const record = await login(app, '13800000003')
+      app.standin.tokens.expireAccess(record.access_token)
+      return record
+    }],
+  ])('closes a socket opened with %s with 4401', async (_, record) => {
+    const ws = await connect(await record())
+    expect(await closeCode(ws)).toBe(CLOSE_UNAUTHORIZED)
+  })
+})

@@ -1,0 +1,49 @@
+// Helpers for the server tests: calls through app.inject, without a network.
+import { vi } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import type { Envelope } from './lib/api.ts'
+import type { LoginRecord } from './lib/session.ts'
+
+export const bearer = (token: string): Record<string, string> => ({ authorization: `Bearer ${token}` })
+
+export async function call<T = unknown>(app: FastifyInstance, path: string, body: object = {}, headers: Record<string, string> = {}): Promise<Envelope<T>> {
+  const res = await app.inject({ method: 'POST', url: '/manager' + path, payload: body, headers })
+  if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode} for ${path}`)
+  return res.json<Envelope<T>>()
+}
+
+export async function sendCode(app: FastifyInstance, mobile: string): Promise<string> {
+  const reply = await call(app, '/sendCode', { mobile, type: 'login' })
+  const code = app.standin.sms.lastCode(mobile)
+  if (reply.code !== '0' || !code) throw new Error(`no code for ${mobile}: ${reply.message}`)
+  return code
+}
+
+export async function login(app: FastifyInstance, mobile: string): Promise<LoginRecord> {
+  const password = await sendCode(app, mobile)
+  const reply = await call<LoginRecord>(app, '/login', { userName: mobile, password, clientId: 'push-1', deviceId: 'device-1' })
+  if (reply.code !== '0') throw new Error(`login refused: ${reply.message}`)
+  return reply.data
+}
+
+/** A multipart body as a browser would send it. */
+export async function formBody(parts: Record<string, string | Blob>): Promise<{ payload: Buffer; headers: Record<string, string> }> {
+  const form = new FormData()
+  for (const [name, value] of Object.entries(parts)) {
+    if (typeof value === 'string') form.append(name, value)
+    else form.append(name, value, 'picture.bin')
+  }
+  const encoded = new Response(form)
+  return {
+    payload: Buffer.from(await encoded.arrayBuffer()),
+    headers: { 'content-type': encoded.headers.get('content-type') ?? '' },
+  }
+}
+
+/** A valid 1×1 PNG. */
+export const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
+
+/** Keeps the development SMS lines out of the test output (restored after each test). */
+export function quietSms(): void {
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+}
