@@ -1,0 +1,42 @@
+import type { APIRequestContext, Page } from '@playwright/test'
+
+export const DEMO = {
+  owner: '13800000001',
+  manager: '13800000002',
+  worker: '13800000003',
+  worker2: '13800000004',
+  unverified: '13800000005',
+} as const
+
+export interface LoginRecordLike {
+  access_token: string
+  refresh_token: string
+  createTime: string
+  loginUser: { user: { id: string; userExtend?: { city?: string } } }
+}
+
+/** Logs in through the stand-in's API (code from the test hooks) and answers the login record. */
+export async function apiLogin(request: APIRequestContext, mobile: string): Promise<LoginRecordLike> {
+  await request.post('/manager/sendCode', { data: { mobile, type: 'login' } })
+  const { code } = (await (await request.get(`/manager/__test/sms/${mobile}`)).json()) as { code: string }
+  const reply = await request.post('/manager/login', { data: { userName: mobile, password: code, clientId: '', deviceId: 'e2e' } })
+  const body = (await reply.json()) as { code: string; data: LoginRecordLike }
+  if (body.code !== '0') throw new Error(`login of ${mobile} refused`)
+  return body.data
+}
+
+/** Opens the app already logged in as `mobile`, as if an earlier session had logged in. */
+export async function loggedIn(page: Page, mobile: string): Promise<LoginRecordLike> {
+  const record = await apiLogin(page.request, mobile)
+  await page.addInitScript((r) => {
+    if (localStorage.getItem('tv:oauth')) return
+    localStorage.setItem('tv:oauth', JSON.stringify(r))
+    localStorage.setItem('tv:loginCreateTime', JSON.stringify(r.createTime))
+  }, record)
+  return record
+}
+
+/** The screen on top of the page stack. */
+export function topScreen(page: Page) {
+  return page.locator('.tv-page:not(.tv-page--hidden)').last()
+}
