@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto'
 import { formatDateTime } from '../lib/dates.ts'
 import { craftsNamed } from './crafts.ts'
 import { onePagePdf } from './documents.ts'
+import { seedSite } from './seed-site.ts'
 import type { Db, FileRow, UserRow } from './store.ts'
 
 type NewUser = Pick<UserRow, 'mobile' | 'nickname' | 'sex' | 'role'> & Partial<Omit<UserRow, 'id'>>
@@ -56,7 +57,9 @@ export function seed(db: Db) {
     'This document is demo data of the development server.',
   ]))
 
-  return { owner, manager, workers, documents: { agreement } }
+  const site = seedSite(db, { owner, manager, workers })
+
+  return { owner, manager, workers, documents: { agreement }, ...site }
 }
 
 export type Demo = ReturnType<typeof seed>

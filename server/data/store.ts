@@ -1,5 +1,7 @@
 // The stand-in keeps everything in memory; a restart starts again from the seed.
 
+import type { ManagerRow, MemberRow, PinRow, ProjectRow, SquadRow, WorkRow } from './site.ts'
+
 export interface Row {
   id: string
 }
@@ -122,6 +124,12 @@ export class Db {
   readonly users = new Collection<UserRow>(this.nextId)
   readonly tokens = new Collection<TokenRow>(this.nextId)
   readonly files = new Collection<FileRow>(this.nextId)
+  readonly projects = new Collection<ProjectRow>(this.nextId)
+  readonly managers = new Collection<ManagerRow>(this.nextId)
+  readonly squads = new Collection<SquadRow>(this.nextId)
+  readonly members = new Collection<MemberRow>(this.nextId)
+  readonly work = new Collection<WorkRow>(this.nextId)
+  readonly pins = new Collection<PinRow>(this.nextId)
   /** the code last sent to each mobile */
   readonly smsCodes = new Map<string, SmsCode>()
 }

@@ -1,0 +1,137 @@
+// The building site: projects, their managers, squads, squad members and their daily work records.
+import type { Row } from './store.ts'
+
+/** Dictionary codes of the work units, in list order; "00060001" (天) is the default. */
+export const WORK_UNITS: { code: string; name: string }[] = [
+  { code: '00060001', name: '天' },
+  { code: '00060000', name: '小时' },
+  { code: '00060004', name: 'm' },
+  { code: '00060005', name: 'm²' },
+  { code: '00060006', name: 'm³' },
+  { code: '00060007', name: '吨(T)' },
+  { code: '00060008', name: '块' },
+  { code: '00060003', name: '件' },
+  { code: '00060009', name: '袋' },
+]
+
+export const unitName = (code: string): string => WORK_UNITS.find((u) => u.code === code)?.name ?? '天'
+
+/** Right codes of a project manager. */
+export const RIGHTS = {
+  inviteWorkers: '00050001',
+  subContract: '00050002',
+  recordWork: '00050003',
+  pay: '00050004',
+  changeWage: '00050006',
+  helpAudit: '00050008',
+  leaveAudit: '00050009',
+  inspectionAudit: '00050011',
+  exitAudit: '00050012',
+} as const
+
+export const RIGHT_NAMES: Record<string, string> = {
+  '00050001': '邀请工人',
+  '00050002': '招分包',
+  '00050003': '记工',
+  '00050004': '支付',
+  '00050006': '修改工价',
+  '00050008': '帮工审批',
+  '00050009': '休假审批',
+  '00050011': '报验审批',
+  '00050012': '退场审批',
+}
+
+export interface ProjectRow extends Row {
+  ownerId: string
+  name: string
+  /** the place's name as shown on cards */
+  address: string
+  fullAddress: string
+  city: string
+  /** GCJ-02 */
+  latitude: number
+  longitude: number
+  /** the owner's role in the project, as chosen when adding it */
+  role: string
+  /** "1" running, "3" ended */
+  status: string
+  /** "1" once moved to the history */
+  history: string
+  /** picture file id, or "" */
+  avatar: string
+  createTime: string
+}
+
+/** A manager of a project, with a job title and rights. */
+export interface ManagerRow extends Row {
+  projectId: string
+  userId: string
+  jobName: string
+  /** right codes joined by ",", or "all" for full rights */
+  functionId: string
+  functionName: string
+  createTime: string
+}
+
+export interface SquadRow extends Row {
+  projectId: string
+  name: string
+  craftId: string
+  craftName: string
+  /** "1" active, "3" dissolved */
+  status: string
+  avatar: string
+  /** sign-in settings: working hours "HH:mm" and the site range in metres */
+  startTime: string
+  endTime: string
+  distance: number
+  /** sign-in switches by their code */
+  switches: Record<string, boolean>
+  createTime: string
+}
+
+export interface MemberRow extends Row {
+  squadId: string
+  projectId: string
+  userId: string
+  /** "1" for the squad leader */
+  groupLeader: string
+  /** "0" at work, "1" on leave, "3" left the site after an exit request, "5" sent off the site */
+  status: string
+  leaveMsg: string
+  /** "YYYY-MM-DD" of joining */
+  joinDate: string
+  craftName: string
+  /** wage per unit */
+  salary: number
+  /** work unit code */
+  unit: string
+}
+
+/** One working day of a member: sign-in, finish and the recorded amount. */
+export interface WorkRow extends Row {
+  squadId: string
+  projectId: string
+  userId: string
+  /** "YYYY-MM-DD" */
+  date: string
+  /** "YYYY-MM-DD HH:mm:ss", or "" */
+  signDate: string
+  finishDate: string
+  /** hours between sign-in and finish */
+  manHours: number
+  /** the recorded amount; null while not recorded */
+  num: number | null
+  unit: string
+  /** wage per unit when recorded */
+  price: number
+  /** "1" paid */
+  paymentStatus: string
+}
+
+/** A card pinned to the top of a user's home list: type "3" a post (squad), "0" a project. */
+export interface PinRow extends Row {
+  userId: string
+  type: string
+  busId: string
+}
