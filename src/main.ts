@@ -6,9 +6,10 @@ import { installNavigation } from '@/platform/navigation'
 import { runtime } from '@/platform/runtime'
 import { routeTable, tabBar, loadScreen, ENTRY_PATH } from './routes'
 import { launch } from './app/app'
+import { utilsPlugin } from '@/common/util/utils'
 
 const pinia = createPinia()
-const app = createApp(App).use(pinia)
+const app = createApp(App).use(pinia).use(utilsPlugin)
 installNavigation({ routes: routeTable, tabs: tabBar, entry: ENTRY_PATH, loadScreen, exitApp: () => runtime.exit() })
 app.mount('#app')
 launch()

@@ -6,6 +6,15 @@ import type { Sockets, SocketTask } from './socket'
 import type { Dialogs, ModalOptions, ModalResult, ToastOptions, LoadingOptions } from './dialogs'
 import type { NetworkType, SystemApi, SystemInfo } from './system'
 import type { AppRuntime } from './runtime'
+import type { PushApi } from './push'
+// Registers the push slot, which tests may swap before any screen imports it.
+import './push'
+// The same for the base facilities: a test may install the fakes before importing any of them.
+import './http'
+import './socket'
+import './dialogs'
+import './system'
+import './runtime'
 
 export interface FakeReply {
   data: unknown
@@ -202,6 +211,36 @@ export function createFakeRuntime(): FakeRuntime {
   return r
 }
 
+export interface FakePush extends PushApi {
+  /** What clientId answers; null keeps it pending (the push service has not registered yet). */
+  id: string | null
+  /** How many times the client id was asked for. */
+  asked: number
+  notices: { title: string; content: string }[]
+  cleared: number
+  /** Hands a message to the listeners, as the push service would. */
+  deliver(message: unknown): void
+}
+
+export function createFakePush(): FakePush {
+  const listeners: ((message: unknown) => void)[] = []
+  const p: FakePush = {
+    id: 'push-test',
+    asked: 0,
+    notices: [],
+    cleared: 0,
+    clientId() {
+      p.asked++
+      return p.id === null ? new Promise<string>(() => undefined) : Promise.resolve(p.id)
+    },
+    onMessage: (cb) => void listeners.push(cb),
+    notify: (title, content) => void p.notices.push({ title, content }),
+    clearNotifications: () => void p.cleared++,
+    deliver: (message) => listeners.forEach((cb) => cb(message)),
+  }
+  return p
+}
+
 export interface FakePlatform {
   storage: KeyValueStorage
   http: FakeHttp
@@ -209,6 +248,7 @@ export interface FakePlatform {
   dialogs: FakeDialogs
   system: FakeSystem
   runtime: FakeRuntime
+  push: FakePush
   restore(): void
 }
 
@@ -221,6 +261,7 @@ export function installFakePlatform(storage: Record<string, unknown> = {}): Fake
     dialogs: createFakeDialogs(),
     system: createFakeSystem(),
     runtime: createFakeRuntime(),
+    push: createFakePush(),
   }
   const restore = swapSlots(parts)
   return { ...parts, restore }
