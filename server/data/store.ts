@@ -47,6 +47,8 @@ export interface TokenRow extends Row {
   userSig: string
   clientId: string
   deviceId: string
+  /** access tokens issued earlier in the same login; the websocket address keeps the first one */
+  earlierAccess: string[]
 }
 
 export interface FileRow extends Row {

@@ -36,6 +36,7 @@ export function startSession(db: Db, config: SessionConfig, user: UserRow, devic
     userId: user.id,
     loginTime: formatDateTime(),
     userSig: randomBytes(32).toString('hex'),
+    earlierAccess: [],
     ...device,
   })
 }
@@ -46,13 +47,24 @@ export function renewSession(db: Db, config: SessionConfig, refreshToken: string
   if (!old || old.refreshExpiresAt <= Date.now() || !db.users.get(old.userId)) return undefined
   db.tokens.delete(old.id)
   const { userId, loginTime, userSig, clientId, deviceId } = old
-  return issue(db, config, { userId, loginTime, userSig, clientId, deviceId })
+  const earlierAccess = [...old.earlierAccess, old.accessToken].slice(-20)
+  return issue(db, config, { userId, loginTime, userSig, clientId, deviceId, earlierAccess })
 }
 
 /** The session of a valid access token. */
 export function findSession(db: Db, accessToken: string): TokenRow | undefined {
   const row = accessToken ? db.tokens.find((t) => t.accessToken === accessToken) : undefined
   return row && row.accessExpiresAt > Date.now() ? row : undefined
+}
+
+/**
+ * The login that a websocket address belongs to. The app keeps the address it built at login, so any
+ * access token of a login whose refresh token is still valid opens the socket.
+ */
+export function findSocketSession(db: Db, accessToken: string): TokenRow | undefined {
+  if (!accessToken) return undefined
+  const row = db.tokens.find((t) => t.accessToken === accessToken || t.earlierAccess.includes(accessToken))
+  return row && row.refreshExpiresAt > Date.now() ? row : undefined
 }
 
 export function bearerToken(header: string | undefined): string {

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import type { WebSocket } from '@fastify/websocket'
 import { buildApp } from '../app.ts'
 import type { LoginRecord } from '../lib/session.ts'
-import { login, quietSms } from '../testing.ts'
+import { call, login, quietSms } from '../testing.ts'
 import { CLOSE_UNAUTHORIZED } from './socket.ts'
 
 let app: FastifyInstance
@@ -69,11 +69,22 @@ describe('the app socket', () => {
     expect(app.standin.pushNotice('999999', notice)).toBe(0)
   })
 
+  it('keeps accepting the address built at login after the tokens were refreshed', async () => {
+    const record = await login(app, '13800000003')
+    app.standin.tokens.expireAccess(record.access_token)
+    const renewed = await call(app, '/refresh', { refresh_token: record.refresh_token })
+    expect(renewed.code).toBe('0')
+    const ws = await connect(record)
+    const frame = nextFrame(ws)
+    expect(app.standin.pushNotice(record.loginUser.user.id, notice)).toBe(1)
+    expect(await frame).toEqual(notice)
+  })
+
   it.each([
     ['an unknown token', () => ({ access_token: 'f'.repeat(48), createTime: '2025-01-01 08:00:00' })],
-    ['an expired token', async () => {
+    ['a token of a login that has ended', async () => {
       const record = await login(app, '13800000003')
-      app.standin.tokens.expireAccess(record.access_token)
+      for (const row of app.standin.db.tokens.all()) row.refreshExpiresAt = 0
       return record
     }],
   ])('closes a socket opened with %s with 4401', async (_, record) => {

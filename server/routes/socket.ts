@@ -1,5 +1,5 @@
 import type { Api } from '../lib/api.ts'
-import { findSession } from '../lib/session.ts'
+import { findSocketSession } from '../lib/session.ts'
 
 /** Close code for a socket opened without a valid access token. */
 export const CLOSE_UNAUTHORIZED = 4401
@@ -14,12 +14,12 @@ function isPing(frame: string): boolean {
 }
 
 export function register(api: Api): void {
-  // The device id and login time are part of the address the app builds; only the token decides.
+  // The device id and login time are part of the address the app builds; only the login's tokens decide.
   api.app.get<{ Params: { deviceId: string; loginTime: string; token: string } }>(
     '/websocket/:deviceId/:loginTime/:token',
     { websocket: true },
     (socket, req) => {
-      const session = findSession(api.db, req.params.token)
+      const session = findSocketSession(api.db, req.params.token)
       if (!session) {
         socket.close(CLOSE_UNAUTHORIZED, 'unauthorized')
         return
