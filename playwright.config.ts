@@ -6,8 +6,10 @@ export default defineConfig({
   testDir: 'e2e',
   timeout: 30_000,
   expect: { timeout: 8_000 },
-  fullyParallel: true,
-  workers: process.env.CI ? 4 : undefined,
+  // One stand-in serves every test and its data changes as tests act: files run one after another,
+  // each starting from the seeded demo site (resetSite in e2e/support.ts).
+  fullyParallel: false,
+  workers: 1,
   retries: 0,
   reporter: [['list']],
   use: {

@@ -15,6 +15,12 @@ export interface LoginRecordLike {
   loginUser: { user: { id: string; userExtend?: { city?: string } } }
 }
 
+/** Puts the stand-in back to the seeded demo site; call it in `test.beforeAll` of every file that changes data. */
+export async function resetSite(request: APIRequestContext): Promise<void> {
+  const reply = await request.post('/manager/__test/reset', { data: {} })
+  if (!reply.ok()) throw new Error('reset of the stand-in failed')
+}
+
 /** Logs in through the stand-in's API (code from the test hooks) and answers the login record. */
 export async function apiLogin(request: APIRequestContext, mobile: string): Promise<LoginRecordLike> {
   await request.post('/manager/sendCode', { data: { mobile, type: 'login' } })

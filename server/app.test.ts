@@ -149,6 +149,7 @@ describe('test routes', () => {
     ['POST', '/manager/__test/faults/clear'],
     ['POST', '/manager/__test/notice'],
     ['POST', '/manager/__test/expire'],
+    ['POST', '/manager/__test/reset'],
   ] as const)('%s %s does not exist unless switched on', async (method, url) => {
     await start()
     const res = await app.inject({ method, url, payload: method === 'POST' ? {} : undefined })
@@ -163,6 +164,18 @@ describe('test routes', () => {
     await call(app, '/login', { userName: '13800000001', password: code })
     const gone = await app.inject({ method: 'GET', url: '/manager/__test/sms/13800000001' })
     expect(gone.statusCode).toBe(404)
+  })
+
+  it('reset the demo site to the seed, with the same ids', async () => {
+    await start({ testHooks: true })
+    const before = app.standin.db.projects.all().map((p) => [p.id, p.name])
+    const record = await login(app, '13800000001')
+    app.standin.db.projects.all()[0].name = '改过的名字'
+    app.standin.db.users.insert({ ...app.standin.db.users.all()[0], mobile: '13900000000' })
+    expect((await call(app, '/__test/reset')).code).toBe('0')
+    expect(app.standin.db.projects.all().map((p) => [p.id, p.name])).toEqual(before)
+    expect(app.standin.db.users.find((u) => u.mobile === '13900000000')).toBeUndefined()
+    expect((await call(app, '/getVersion', {}, bearer(record.access_token))).code).toBe('401')
   })
 
   it('set and clear faults', async () => {

@@ -113,6 +113,10 @@ export class Collection<T extends Row> {
     return this.rows.delete(id)
   }
 
+  clear(): void {
+    this.rows.clear()
+  }
+
   get size(): number {
     return this.rows.size
   }
@@ -134,4 +138,11 @@ export class Db {
   readonly pins = new Collection<PinRow>(this.nextId)
   /** the code last sent to each mobile */
   readonly smsCodes = new Map<string, SmsCode>()
+
+  /** Empties every collection and starts the ids again, so a re-seed gives the same ids. */
+  clear(): void {
+    for (const value of Object.values(this)) if (value instanceof Collection) value.clear()
+    this.smsCodes.clear()
+    this.counter = 0
+  }
 }

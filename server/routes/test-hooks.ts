@@ -2,6 +2,7 @@ import type { Standin } from '../app.ts'
 import { refuse, text, type Api } from '../lib/api.ts'
 import { parseFault } from '../lib/faults.ts'
 import type { NoticeMessage } from '../lib/sockets.ts'
+import { seed } from '../data/seed.ts'
 
 // Only registered when test hooks are switched on: browser tests drive the stand-in through these.
 export function register(api: Api, standin: Standin): void {
@@ -28,6 +29,20 @@ export function register(api: Api, standin: Standin): void {
     if (!userId || typeof body.notice !== 'object' || body.notice === null) refuse('参数错误')
     // Sent as given: tests also push odd shapes to see the app ignore them.
     return standin.pushNotice(userId, body.notice as NoticeMessage)
+  })
+
+  api.post('/__test/drop-sockets', { auth: false }, ({ body }) => {
+    const userId = text(body.userId)
+    if (!userId) refuse('参数错误')
+    return api.sockets.drop(userId)
+  })
+
+  // Browser test files start from the demo site as seeded.
+  api.post('/__test/reset', { auth: false }, () => {
+    api.db.clear()
+    standin.faults.clear()
+    seed(api.db)
+    return null
   })
 
   api.post('/__test/expire', { auth: false }, ({ body }) => standin.tokens.expireAccess(text(body.access_token)))
