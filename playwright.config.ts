@@ -1,6 +1,8 @@
 import { defineConfig } from '@playwright/test'
 
 const port = Number(process.env.E2E_PORT ?? 4173)
+// A build of its own per port, so that test runs on different ports do not overwrite each other's files.
+const dist = port === 4173 ? 'dist' : `node_modules/.e2e-dist-${port}`
 
 export default defineConfig({
   testDir: 'e2e',
@@ -28,7 +30,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npm run build --silent && PORT=${port} LOG=0 STANDIN_TEST_HOOKS=1 npm run serve --silent`,
+    command: `npx vite build --logLevel warn --outDir ${dist} --emptyOutDir && PORT=${port} LOG=0 STANDIN_TEST_HOOKS=1 STANDIN_DIST=${dist} npm run serve --silent`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: !process.env.CI,
     timeout: 120_000,

@@ -1,5 +1,7 @@
 import { expect, test } from '@playwright/test'
-import { DEMO, loggedIn, topScreen } from './support'
+import { DEMO, loggedIn, resetSite, topScreen } from './support'
+
+test.beforeAll(async ({ request }) => resetSite(request))
 
 test('the three tabs, a route opened by URL with its query, and the browser back', async ({ page }) => {
   await loggedIn(page, DEMO.worker)

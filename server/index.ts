@@ -1,4 +1,5 @@
 // Starts the stand-in on one port with the app: `--dev` serves the sources through Vite, otherwise dist/.
+import { resolve } from 'node:path'
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { API_PREFIX, buildApp } from './app.ts'
@@ -48,7 +49,7 @@ if (dev) {
   app.use((req, res, next) => (isApi(req.url ?? '/') ? next() : vite.middlewares(req, res, next)))
   app.addHook('onClose', async () => vite.close())
 } else {
-  const dist = fileURLToPath(new URL('../dist', import.meta.url))
+  const dist = process.env.STANDIN_DIST ? resolve(process.env.STANDIN_DIST) : fileURLToPath(new URL('../dist', import.meta.url))
   if (!existsSync(`${dist}/index.html`)) console.warn('dist/index.html is missing: run "npm run build" first')
   const { default: fastifyStatic } = await import('@fastify/static')
   await app.register(fastifyStatic, { root: dist })
