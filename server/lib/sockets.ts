@@ -28,6 +28,13 @@ export class SocketHub {
     })
   }
 
+  /** Cuts every socket of the user without a closing handshake, as a lost network would; answers how many. */
+  drop(userId: string): number {
+    const open = [...(this.byUser.get(userId) ?? [])]
+    for (const socket of open) socket.terminate()
+    return open.length
+  }
+
   /** Sends the value as JSON text to every open socket of the user; answers how many it reached. */
   push(userId: string, value: unknown): number {
     const text = JSON.stringify(value)

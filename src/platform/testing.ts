@@ -7,6 +7,8 @@ import type { Dialogs, ModalOptions, ModalResult, ToastOptions, LoadingOptions }
 import type { NetworkType, SystemApi, SystemInfo } from './system'
 import type { AppRuntime } from './runtime'
 import type { PushApi } from './push'
+import type { Installer, PackageState, PackageToInstall, InstallFailure } from './installer'
+import './installer'
 // Registers the push slot, which tests may swap before any screen imports it.
 import './push'
 // The same for the base facilities: a test may install the fakes before importing any of them.
@@ -188,6 +190,8 @@ export interface FakeRuntime extends AppRuntime {
   log: string[]
   opened: string[]
   openFails: boolean
+  /** Brings the app to the foreground: runs the show handlers. */
+  show(): void
 }
 
 export function createFakeRuntime(): FakeRuntime {
@@ -206,6 +210,7 @@ export function createFakeRuntime(): FakeRuntime {
     restart: () => void r.log.push('restart'),
     exit: () => void r.log.push('exit'),
     onShow: (cb) => void shows.push(cb),
+    show: () => shows.forEach((cb) => cb()),
     onHide: () => undefined,
   }
   return r
@@ -241,6 +246,33 @@ export function createFakePush(): FakePush {
   return p
 }
 
+export interface FakeInstaller extends Installer {
+  downloads: { url: string; report(s: PackageState): void }[]
+  installs: PackageToInstall[]
+  /** What the next install rejects with; null installs. */
+  installError: InstallFailure | null
+  pendingApplied: number
+}
+
+export function createFakeInstaller(): FakeInstaller {
+  const f: FakeInstaller = {
+    downloads: [],
+    installs: [],
+    installError: null,
+    pendingApplied: 0,
+    download: (url, onState) => void f.downloads.push({ url, report: onState }),
+    install(pkg) {
+      f.installs.push(pkg)
+      return f.installError ? Promise.reject(f.installError) : Promise.resolve()
+    },
+    applyPendingPatch() {
+      f.pendingApplied++
+      return false
+    },
+  }
+  return f
+}
+
 export interface FakePlatform {
   storage: KeyValueStorage
   http: FakeHttp
@@ -249,6 +281,7 @@ export interface FakePlatform {
   system: FakeSystem
   runtime: FakeRuntime
   push: FakePush
+  installer: FakeInstaller
   restore(): void
 }
 
@@ -262,6 +295,7 @@ export function installFakePlatform(storage: Record<string, unknown> = {}): Fake
     system: createFakeSystem(),
     runtime: createFakeRuntime(),
     push: createFakePush(),
+    installer: createFakeInstaller(),
   }
   const restore = swapSlots(parts)
   return { ...parts, restore }
