@@ -11,6 +11,7 @@ import { SocketHub, type NoticeMessage } from './lib/sockets.ts'
 import * as auth from './routes/auth.ts'
 import * as dic from './routes/dic.ts'
 import * as file from './routes/file.ts'
+import * as project from './routes/project.ts'
 import * as socket from './routes/socket.ts'
 import * as system from './routes/system.ts'
 import * as testHooks from './routes/test-hooks.ts'
@@ -139,7 +140,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     })
 
     const api = createApi(scope, db, config, sockets)
-    for (const area of [auth, system, dic, file, socket]) area.register(api)
+    for (const area of [auth, system, dic, file, socket, project]) area.register(api)
     if (config.testHooks) testHooks.register(api, standin)
   }, { prefix: API_PREFIX })
 

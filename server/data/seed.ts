@@ -4,6 +4,7 @@ import { formatDateTime } from '../lib/dates.ts'
 import { craftsNamed } from './crafts.ts'
 import { onePagePdf } from './documents.ts'
 import { seedSite } from './seed-site.ts'
+import { seedLinks } from './seed-links.ts'
 import type { Db, FileRow, UserRow } from './store.ts'
 
 type NewUser = Pick<UserRow, 'mobile' | 'nickname' | 'sex' | 'role'> & Partial<Omit<UserRow, 'id'>>
@@ -58,8 +59,9 @@ export function seed(db: Db) {
   ]))
 
   const site = seedSite(db, { owner, manager, workers })
+  const linked = seedLinks(db, { owner, tower: site.projects.tower })
 
-  return { owner, manager, workers, documents: { agreement }, ...site }
+  return { owner, manager, workers, documents: { agreement }, ...site, linked }
 }
 
 export type Demo = ReturnType<typeof seed>

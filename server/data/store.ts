@@ -1,6 +1,7 @@
 // The stand-in keeps everything in memory; a restart starts again from the seed.
 
 import type { ManagerRow, MemberRow, PinRow, ProjectRow, SquadRow, WorkRow } from './site.ts'
+import type { ProjectLinkRow } from './links.ts'
 
 export interface Row {
   id: string
@@ -136,6 +137,7 @@ export class Db {
   readonly members = new Collection<MemberRow>(this.nextId)
   readonly work = new Collection<WorkRow>(this.nextId)
   readonly pins = new Collection<PinRow>(this.nextId)
+  readonly links = new Collection<ProjectLinkRow>(this.nextId)
   /** the code last sent to each mobile */
   readonly smsCodes = new Map<string, SmsCode>()
 
