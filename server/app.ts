@@ -11,10 +11,12 @@ import { SocketHub, type NoticeMessage } from './lib/sockets.ts'
 import * as auth from './routes/auth.ts'
 import * as dic from './routes/dic.ts'
 import * as file from './routes/file.ts'
+import * as map from './routes/map.ts'
 import * as project from './routes/project.ts'
 import * as socket from './routes/socket.ts'
 import * as system from './routes/system.ts'
 import * as testHooks from './routes/test-hooks.ts'
+import * as user from './routes/user.ts'
 
 export const API_PREFIX = '/manager'
 
@@ -140,7 +142,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     })
 
     const api = createApi(scope, db, config, sockets)
-    for (const area of [auth, system, dic, file, socket, project]) area.register(api)
+    for (const area of [auth, system, dic, file, socket, map, user, project]) area.register(api)
     if (config.testHooks) testHooks.register(api, standin)
   }, { prefix: API_PREFIX })
 

@@ -6,6 +6,11 @@ import type { Sockets, SocketTask } from './socket'
 import type { Dialogs, ModalOptions, ModalResult, ToastOptions, LoadingOptions } from './dialogs'
 import type { NetworkType, SystemApi, SystemInfo } from './system'
 import type { AppRuntime } from './runtime'
+import type { LocationApi, Position } from './location'
+import type { Measure, Rect } from './measure'
+// Registers the location and measure slots so that tests may swap them.
+import './location'
+import './measure'
 import type { PushApi } from './push'
 import type { Installer, PackageState, PackageToInstall, InstallFailure } from './installer'
 import './installer'
@@ -273,6 +278,38 @@ export function createFakeInstaller(): FakeInstaller {
   return f
 }
 
+export interface FakeLocation extends LocationApi {
+  /** What getPosition answers; null rejects as a refused or failed lookup. */
+  position: Position | null
+  /** How many times a position was asked for. */
+  asked: number
+}
+
+export function createFakeLocation(): FakeLocation {
+  const l: FakeLocation = {
+    position: { longitude: 114.305, latitude: 30.593 },
+    asked: 0,
+    getPosition() {
+      l.asked++
+      return l.position ? Promise.resolve({ ...l.position }) : Promise.reject(new Error('location:fail auth denied'))
+    },
+  }
+  return l
+}
+
+export interface FakeMeasure extends Measure {
+  /** The layout the fake reports; by default every element has a zero box. */
+  layout: (el: Element) => Rect | null
+}
+
+export function createFakeMeasure(): FakeMeasure {
+  const m: FakeMeasure = {
+    layout: () => ({ left: 0, top: 0, right: 0, bottom: 0, width: 0, height: 0 }),
+    rect: (el) => (el ? m.layout(el) : null),
+  }
+  return m
+}
+
 export interface FakePlatform {
   storage: KeyValueStorage
   http: FakeHttp
@@ -280,6 +317,8 @@ export interface FakePlatform {
   dialogs: FakeDialogs
   system: FakeSystem
   runtime: FakeRuntime
+  location: FakeLocation
+  measure: FakeMeasure
   push: FakePush
   installer: FakeInstaller
   restore(): void
@@ -294,6 +333,8 @@ export function installFakePlatform(storage: Record<string, unknown> = {}): Fake
     dialogs: createFakeDialogs(),
     system: createFakeSystem(),
     runtime: createFakeRuntime(),
+    location: createFakeLocation(),
+    measure: createFakeMeasure(),
     push: createFakePush(),
     installer: createFakeInstaller(),
   }

@@ -1,0 +1,41 @@
+import gcoord from 'gcoord'
+import { slot } from './registry'
+
+/** A position in GCJ-02, the datum the backend's map lookups expect. */
+export interface Position {
+  longitude: number
+  latitude: number
+}
+
+export interface LocationApi {
+  /** One position of the phone; rejects when there is none (refused, unavailable, timed out). */
+  getPosition(): Promise<Position>
+}
+
+export const POSITION_TIMEOUT_MS = 10000
+
+/** The browser reports WGS-84; Chinese maps use GCJ-02. */
+export function wgs84ToGcj02(longitude: number, latitude: number): Position {
+  const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number]
+  return { longitude: lng, latitude: lat }
+}
+
+export function createBrowserLocation(geo: Geolocation | undefined = navigator.geolocation): LocationApi {
+  return {
+    getPosition() {
+      return new Promise<Position>((resolve, reject) => {
+        if (!geo) {
+          reject(new Error('location:fail unsupported'))
+          return
+        }
+        geo.getCurrentPosition(
+          (pos) => resolve(wgs84ToGcj02(pos.coords.longitude, pos.coords.latitude)),
+          (err) => reject(new Error(`location:fail ${err.message || err.code}`)),
+          { enableHighAccuracy: false, timeout: POSITION_TIMEOUT_MS, maximumAge: 60000 },
+        )
+      })
+    },
+  }
+}
+
+export const location: LocationApi = slot('location', () => createBrowserLocation())
