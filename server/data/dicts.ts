@@ -1,4 +1,5 @@
 // Small fixed dictionaries, keyed by the type the app asks for.
+import { WORK_UNITS } from './site.ts'
 
 export interface DictEntry {
   code: string
@@ -6,18 +7,7 @@ export interface DictEntry {
 }
 
 export const dicts: Readonly<Record<string, readonly DictEntry[]>> = {
-  // Order as the wage forms list them.
-  work_unit: [
-    { code: '00060001', name: '天' },
-    { code: '00060000', name: '小时' },
-    { code: '00060004', name: 'm' },
-    { code: '00060005', name: 'm²' },
-    { code: '00060006', name: 'm³' },
-    { code: '00060007', name: '吨(T)' },
-    { code: '00060008', name: '块' },
-    { code: '00060003', name: '件' },
-    { code: '00060009', name: '袋' },
-  ],
+  work_unit: WORK_UNITS,
   user_role: [
     { code: '1', name: '工人' },
     { code: '2', name: '雇主' },

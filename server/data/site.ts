@@ -1,7 +1,7 @@
 // The building site: projects, their managers, squads, squad members and their daily work records.
 import type { Row } from './store.ts'
 
-/** Dictionary codes of the work units, in list order; "00060001" (天) is the default. */
+/** The work units in the order the wage forms list them; "00060001" (天) is the default. */
 export const WORK_UNITS: { code: string; name: string }[] = [
   { code: '00060001', name: '天' },
   { code: '00060000', name: '小时' },
