@@ -14,6 +14,7 @@ import * as file from './routes/file.ts'
 import * as map from './routes/map.ts'
 import * as project from './routes/project.ts'
 import * as socket from './routes/socket.ts'
+import * as squad from './routes/squad.ts'
 import * as system from './routes/system.ts'
 import * as testHooks from './routes/test-hooks.ts'
 import * as user from './routes/user.ts'
@@ -142,7 +143,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     })
 
     const api = createApi(scope, db, config, sockets)
-    for (const area of [auth, system, dic, file, socket, map, user, project]) area.register(api)
+    for (const area of [auth, system, dic, file, socket, map, user, project, squad]) area.register(api)
     if (config.testHooks) testHooks.register(api, standin)
   }, { prefix: API_PREFIX })
 

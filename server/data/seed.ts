@@ -4,6 +4,7 @@ import { formatDateTime } from '../lib/dates.ts'
 import { craftsNamed } from './crafts.ts'
 import { onePagePdf } from './documents.ts'
 import { seedSite } from './seed-site.ts'
+import { seedSquadWork } from './seed-squad.ts'
 import { seedLinks } from './seed-links.ts'
 import type { Db, FileRow, UserRow } from './store.ts'
 
@@ -61,6 +62,7 @@ export function seed(db: Db) {
   const site = seedSite(db, { owner, manager, workers })
   const linked = seedLinks(db, { owner, tower: site.projects.tower })
 
+  seedSquadWork(db, { worker: workers[2], squad: site.squads.carpenters })
   return { owner, manager, workers, documents: { agreement }, ...site, linked }
 }
 

@@ -1,0 +1,269 @@
+// The squad manager's side: members, work records by mode, recording amounts, wages and member actions.
+import type { Db, UserRow } from '../data/store.ts'
+import type { MemberRow, ProjectRow, SquadRow, WorkRow } from '../data/site.ts'
+import { RIGHTS, unitName, WORK_UNITS } from '../data/site.ts'
+import { refuse, text, type Api } from '../lib/api.ts'
+import { formatDateTime } from '../lib/dates.ts'
+import { requireRight, rightsOf } from '../lib/rights.ts'
+import { groupByUnit, groupWork, idList, memberName, money, parseAmount, parsePrice, rowPrice, unitExName } from '../lib/work.ts'
+
+/** Members who left ("3") or were sent off ("5") are gone from the site. */
+const isGone = (m: MemberRow): boolean => m.status === '3' || m.status === '5'
+const today = (now: Date = new Date()): string => formatDateTime(now).slice(0, 10)
+
+/** The wage tab's modes: 未记工, 已记工, 未支付, 修改工价. */
+export type WageMode = 0 | 1 | 2 | 3
+
+/** The mode of a body's `changeType`, sent as a number or as its text. */
+export function modeOf(value: unknown): WageMode {
+  const s = text(value).trim()
+  if (s === '0' || s === '1' || s === '2' || s === '3') return Number(s) as WageMode
+  refuse('参数不正确')
+}
+
+function squadOf(db: Db, squadId: unknown): { squad: SquadRow; project: ProjectRow } {
+  const squad = db.squads.get(text(squadId))
+  const project = squad && db.projects.get(squad.projectId)
+  if (!squad || !project) refuse('班组不存在')
+  return { squad, project }
+}
+
+/** The project's side (owner, managers) and the squad's leader may look; nobody else. */
+function viewable(db: Db, squadId: unknown, user: UserRow): { squad: SquadRow; project: ProjectRow } {
+  const found = squadOf(db, squadId)
+  const rights = rightsOf(db, found.project.id, user.id)
+  const leader = db.members.find((m) => m.squadId === found.squad.id && m.userId === user.id && m.groupLeader === '1' && !isGone(m))
+  if (rights !== 'all' && rights.length === 0 && !leader) refuse('您无权查看该班组')
+  return found
+}
+
+/** A change: the squad exists and is active, its project runs, and the caller holds `code` ('' = full rights). */
+function changeable(db: Db, squadId: unknown, user: UserRow, code: string): { squad: SquadRow; project: ProjectRow } {
+  const found = squadOf(db, squadId)
+  if (found.project.status !== '1') refuse('项目已结束，无法操作')
+  requireRight(db, found.project.id, user.id, code)
+  if (found.squad.status !== '1') refuse('班组已解散')
+  return found
+}
+
+const membersOf = (db: Db, squadId: string): MemberRow[] =>
+  db.members.filter((m) => m.squadId === squadId).sort((a, b) => Number(a.id) - Number(b.id))
+
+/** A person's membership; one who left and joined again has a newer row, which counts. */
+function memberOf(db: Db, squadId: string, userId: string): MemberRow | undefined {
+  const rows = membersOf(db, squadId).filter((m) => m.userId === userId)
+  return rows.filter((m) => !isGone(m)).pop() ?? rows.pop()
+}
+
+const wageTitle = (unit: string): string => `元/${unitName(unit)}`
+
+function workRecord(db: Db, w: WorkRow, member: MemberRow | undefined) {
+  const price = rowPrice(w, member)
+  return {
+    id: w.id,
+    userId: w.userId,
+    ...memberName(db, w.userId),
+    date: w.date,
+    signDate: w.signDate,
+    finishDate: w.finishDate,
+    manHours: w.manHours,
+    ...(w.num === null ? {} : { sum: w.num }),
+    unitExName: unitExName(w.unit),
+    // the money of the record; 0 while no amount is recorded
+    price: w.num === null ? 0 : money(w.num * price),
+    unit: w.unit,
+    unitName: unitName(w.unit),
+    paymentStatus: w.paymentStatus === '1' ? '1' : '0',
+    status: w.num === null ? '0' : '1',
+  }
+}
+
+const inMode: Record<0 | 1 | 2, (w: WorkRow) => boolean> = {
+  0: (w) => w.signDate !== '' && w.num === null,
+  1: (w) => w.num !== null,
+  2: (w) => w.num !== null && w.paymentStatus !== '1',
+}
+
+/** The list of a wage mode: months of records, or for 修改工价 the members' wages by unit. */
+export function modeList(db: Db, squad: SquadRow, mode: WageMode) {
+  const members = membersOf(db, squad.id)
+  if (mode === 3) {
+    return groupByUnit(members.filter((m) => !isGone(m)).map((m) => ({
+      unit: m.unit,
+      row: { userId: m.userId, ...memberName(db, m.userId), salary: m.salary, unit: m.unit, unitName: unitName(m.unit) },
+    })))
+  }
+  const order = new Map(members.map((m, i) => [m.userId, i]))
+  const rows = db.work.filter((w) => w.squadId === squad.id && inMode[mode](w))
+    .sort((a, b) => (order.get(a.userId) ?? 0) - (order.get(b.userId) ?? 0) || a.signDate.localeCompare(b.signDate) || Number(a.id) - Number(b.id))
+  const byUser = new Map(members.map((m) => [m.userId, m]))
+  return groupWork(rows, (w) => workRecord(db, w, byUser.get(w.userId)))
+}
+
+function memberRecord(db: Db, m: MemberRow) {
+  return {
+    id: m.id,
+    userId: m.userId,
+    ...memberName(db, m.userId),
+    groupLeader: m.groupLeader === '1' ? '1' : '0',
+    status: m.status,
+    leaveMsg: m.leaveMsg,
+    showDate: m.joinDate ? `${m.joinDate} 进场` : '',
+    craft_name: m.craftName,
+    salary: m.salary,
+    title: wageTitle(m.unit),
+  }
+}
+
+const openToday = (db: Db, m: MemberRow): WorkRow | undefined =>
+  db.work.filter((w) => w.squadId === m.squadId && w.userId === m.userId && w.date === today() && w.signDate !== '' && w.finishDate === '')[0]
+
+const signedToday = (db: Db, m: MemberRow): boolean =>
+  db.work.find((w) => w.squadId === m.squadId && w.userId === m.userId && w.date === today() && w.signDate !== '') !== undefined
+
+/** Whom an action may be done for: 0 sign-in, 1 finish, 2 squad leader, 3 forced exit. */
+const ACTIONS = {
+  '0': (db: Db, m: MemberRow) => m.status === '0' && !signedToday(db, m),
+  '1': (db: Db, m: MemberRow) => !isGone(m) && openToday(db, m) !== undefined,
+  '2': (_db: Db, m: MemberRow) => !isGone(m) && m.groupLeader !== '1',
+  '3': (_db: Db, m: MemberRow) => !isGone(m),
+} as const
+
+type ActionType = keyof typeof ACTIONS
+
+function actionType(value: unknown): ActionType {
+  const s = text(value).trim()
+  if (s === '0' || s === '1' || s === '2' || s === '3') return s
+  refuse('参数不正确')
+}
+
+const actionRight = (type: ActionType): string => (type === '2' ? '' : RIGHTS.recordWork)
+
+function candidates(db: Db, squad: SquadRow, type: ActionType): MemberRow[] {
+  return membersOf(db, squad.id).filter((m) => ACTIONS[type](db, m))
+}
+
+/** The members named by `userIds`; every one of them must be offered for the action. */
+function chosen(db: Db, squad: SquadRow, type: ActionType, userIds: unknown): MemberRow[] {
+  const ids = idList(userIds)
+  if (ids.length === 0) refuse('请选择工人')
+  const offered = new Map(candidates(db, squad, type).map((m) => [m.userId, m]))
+  return ids.map((id) => {
+    const m = offered.get(id)
+    if (!m) {
+      const name = db.users.get(id)?.nickname
+      refuse(name && memberOf(db, squad.id, id) ? `${name}当前无法进行该操作` : '工人不在该班组')
+    }
+    return m
+  })
+}
+
+export function register(api: Api): void {
+  api.post('/squad/getAllSquadListById', { auth: true }, ({ user, body, db }) => {
+    const { squad } = viewable(db, body.squadId, user)
+    const members = membersOf(db, squad.id)
+    // At work first, the squad leader at the top; those gone from the site at the end.
+    const rank = (m: MemberRow) => (isGone(m) ? 2 : m.groupLeader === '1' ? 0 : 1)
+    const userList = [...members].sort((a, b) => rank(a) - rank(b) || Number(a.id) - Number(b.id)).map((m) => memberRecord(db, m))
+    return { workList: modeList(db, squad, 0), userList }
+  })
+
+  api.post('/squad/getSquadListById', { auth: true }, ({ user, body, db }) => {
+    const { squad } = viewable(db, body.squadId, user)
+    return modeList(db, squad, modeOf(body.changeType))
+  })
+
+  api.post('/squad/setWorkNum', { auth: true }, ({ user, body, db }) => {
+    const { squad } = changeable(db, body.squadId, user, RIGHTS.recordWork)
+    const mode = modeOf(body.changeType)
+    if (mode !== 0 && mode !== 1) refuse('参数不正确')
+    const num = parseAmount(body.num)
+    const ids = idList(body.ids)
+    if (ids.length === 0) refuse('请先选择工人')
+    const rows = ids.map((id) => {
+      const w = db.work.get(id)
+      if (!w || w.squadId !== squad.id) refuse('记工记录不存在')
+      return w
+    })
+    // Checked for all before any row changes, so a refusal changes nothing.
+    for (const w of rows) {
+      if (w.paymentStatus === '1') refuse('已支付或部分支付，无法修改')
+      if (mode === 0 && w.num !== null) refuse('所选记录已记工，请刷新后重试')
+      if (mode === 1 && w.num === null) refuse('所选记录尚未记工，请刷新后重试')
+    }
+    for (const w of rows) db.work.update(w.id, { num, price: rowPrice(w, memberOf(db, squad.id, w.userId)) })
+    return modeList(db, squad, mode)
+  })
+
+  api.post('/squad/updatePrice', { auth: true }, ({ user, body, db }) => {
+    const { squad } = changeable(db, body.squadId, user, RIGHTS.changeWage)
+    const price = parsePrice(body.price)
+    const unit = text(body.unit)
+    if (!WORK_UNITS.some((u) => u.code === unit)) refuse('请选择单位')
+    const ids = idList(body.userIds)
+    if (ids.length === 0) refuse('请先选择工人')
+    const members = ids.map((id) => {
+      const m = memberOf(db, squad.id, id)
+      if (!m || isGone(m)) refuse('工人不在该班组')
+      return m
+    })
+    for (const m of members) {
+      // Days already worked keep the wage they were worked at; only later sign-ins get the new one.
+      for (const w of db.work.filter((r) => r.squadId === squad.id && r.userId === m.userId && r.price === 0)) {
+        db.work.update(w.id, { price: m.salary })
+      }
+      db.members.update(m.id, { salary: price, unit })
+    }
+    return null
+  })
+
+  api.post('/squad/getSquadUserList', { auth: true }, ({ user, body, db }) => {
+    const type = actionType(body.type)
+    const { squad, project } = viewable(db, body.squadId, user)
+    requireRight(db, project.id, user.id, actionRight(type))
+    return candidates(db, squad, type).map((m) => {
+      const record = memberRecord(db, m)
+      const open = type === '1' ? openToday(db, m) : undefined
+      return open ? { ...record, showDate: `${open.signDate.slice(11, 16)} 签到` } : record
+    })
+  })
+
+  api.post('/squad/singIns', { auth: true }, ({ user, body, db }) => {
+    const { squad } = changeable(db, body.squadId, user, RIGHTS.recordWork)
+    const now = new Date()
+    for (const m of chosen(db, squad, '0', body.userIds)) {
+      db.work.insert({
+        squadId: squad.id, projectId: squad.projectId, userId: m.userId, date: today(now), signDate: formatDateTime(now), finishDate: '',
+        manHours: 0, num: null, unit: m.unit, price: 0, paymentStatus: '0',
+      })
+    }
+    return null
+  })
+
+  api.post('/squad/finishIns', { auth: true }, ({ user, body, db }) => {
+    const { squad } = changeable(db, body.squadId, user, RIGHTS.recordWork)
+    const now = new Date()
+    for (const m of chosen(db, squad, '1', body.userIds)) {
+      const open = openToday(db, m)
+      if (!open) continue
+      const hours = (now.getTime() - new Date(open.signDate.replace(' ', 'T')).getTime()) / 3_600_000
+      db.work.update(open.id, { finishDate: formatDateTime(now), manHours: Math.max(0, Math.round(hours * 10) / 10) })
+    }
+    return null
+  })
+
+  api.post('/squad/exits', { auth: true }, ({ user, body, db }) => {
+    const { squad } = changeable(db, body.squadId, user, RIGHTS.recordWork)
+    for (const m of chosen(db, squad, '3', body.userIds)) db.members.update(m.id, { status: '5', groupLeader: '0', leaveMsg: '' })
+    return null
+  })
+
+  api.post('/squad/setGroupLeader', { auth: true }, ({ user, body, db }) => {
+    const { squad } = changeable(db, body.squadId, user, '')
+    const m = memberOf(db, squad.id, text(body.userId))
+    if (!m || isGone(m)) refuse('工人不在该班组')
+    for (const other of membersOf(db, squad.id)) if (other.groupLeader === '1') db.members.update(other.id, { groupLeader: '0' })
+    db.members.update(m.id, { groupLeader: '1' })
+    return null
+  })
+}
