@@ -46,3 +46,13 @@ export async function loggedIn(page: Page, mobile: string): Promise<LoginRecordL
 export function topScreen(page: Page) {
   return page.locator('.tv-page:not(.tv-page--hidden)').last()
 }
+
+/** The seeded squad named `name`, read as the user of `token` (a member or one of the project's side). */
+export async function findSquad(request: APIRequestContext, token: string, name: string): Promise<{ squadId: string; projectId: string }> {
+  for (let id = 1; id <= 100; id++) {
+    const reply = await request.post('/manager/squad/getWorkerSquadInfo', { data: { squadId: String(id) }, headers: { Authorization: `Bearer ${token}` } })
+    const body = (await reply.json()) as { code: string; data: { squadInfo?: { name?: string; projectId?: string } } | null }
+    if (body.code === '0' && body.data?.squadInfo?.name === name) return { squadId: String(id), projectId: String(body.data.squadInfo.projectId) }
+  }
+  throw new Error(`no squad named ${name}`)
+}

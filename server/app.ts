@@ -12,6 +12,7 @@ import * as auth from './routes/auth.ts'
 import * as dic from './routes/dic.ts'
 import * as file from './routes/file.ts'
 import * as map from './routes/map.ts'
+import * as post from './routes/post.ts'
 import * as project from './routes/project.ts'
 import * as socket from './routes/socket.ts'
 import * as squad from './routes/squad.ts'
@@ -143,7 +144,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     })
 
     const api = createApi(scope, db, config, sockets)
-    for (const area of [auth, system, dic, file, socket, map, user, project, squad]) area.register(api)
+    for (const area of [auth, system, dic, file, socket, map, user, project, squad, post]) area.register(api)
     if (config.testHooks) testHooks.register(api, standin)
   }, { prefix: API_PREFIX })
 

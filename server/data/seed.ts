@@ -5,6 +5,7 @@ import { craftsNamed } from './crafts.ts'
 import { onePagePdf } from './documents.ts'
 import { seedSite } from './seed-site.ts'
 import { seedSquadWork } from './seed-squad.ts'
+import { seedApply } from './seed-apply.ts'
 import { seedLinks } from './seed-links.ts'
 import type { Db, FileRow, UserRow } from './store.ts'
 
@@ -61,7 +62,7 @@ export function seed(db: Db) {
 
   const site = seedSite(db, { owner, manager, workers })
   const linked = seedLinks(db, { owner, tower: site.projects.tower })
-
+  seedApply(db, { manager, workers, squads: site.squads })
   seedSquadWork(db, { worker: workers[2], squad: site.squads.carpenters })
   return { owner, manager, workers, documents: { agreement }, ...site, linked }
 }

@@ -1,6 +1,7 @@
 // The stand-in keeps everything in memory; a restart starts again from the seed.
 
 import type { ManagerRow, MemberRow, PinRow, ProjectRow, SquadRow, WorkRow } from './site.ts'
+import type { ApplyRow, HelperApplyRow, HelperRow } from './apply.ts'
 import type { ProjectLinkRow } from './links.ts'
 
 export interface Row {
@@ -137,6 +138,9 @@ export class Db {
   readonly members = new Collection<MemberRow>(this.nextId)
   readonly work = new Collection<WorkRow>(this.nextId)
   readonly pins = new Collection<PinRow>(this.nextId)
+  readonly applies = new Collection<ApplyRow>(this.nextId)
+  readonly helpers = new Collection<HelperRow>(this.nextId)
+  readonly helperApplies = new Collection<HelperApplyRow>(this.nextId)
   readonly links = new Collection<ProjectLinkRow>(this.nextId)
   /** the code last sent to each mobile */
   readonly smsCodes = new Map<string, SmsCode>()

@@ -1,0 +1,74 @@
+import { expect, test } from '@playwright/test'
+import gcoord from 'gcoord'
+import { apiLogin, DEMO, findSquad, loggedIn, resetSite, topScreen } from './support'
+
+// The seeded project 光谷中心城二期 lies at this GCJ-02 position; the browser reports WGS-84.
+const SITE_GCJ = { lat: 30.5056, lng: 114.4273 }
+const toWgs = (lng: number, lat: number) => {
+  const [longitude, latitude] = gcoord.transform([lng, lat], gcoord.GCJ02, gcoord.WGS84) as [number, number]
+  return { longitude, latitude }
+}
+
+type Post = Awaited<ReturnType<typeof findSquad>>
+
+const today = () => {
+  const d = new Date()
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+}
+
+let post: Post
+
+test.beforeAll(async ({ request }) => {
+  await resetSite(request)
+  const worker = await apiLogin(request, DEMO.worker)
+  post = await findSquad(request, worker.access_token, '木工一组')
+})
+
+test.describe('at the site', () => {
+  test.use({ permissions: ['geolocation'], geolocation: toWgs(SITE_GCJ.lng + 0.0005, SITE_GCJ.lat) })
+
+  test('the worker signs in and finishes at the site and sees the day on his work-time sheet', async ({ page }) => {
+    await loggedIn(page, DEMO.worker)
+    await page.goto(`/packageB/mypost/mypost?squadId=${post.squadId}&projectId=${post.projectId}`)
+    const hub = topScreen(page)
+    await expect(hub.getByTestId('bar-title')).toHaveText('木工一组')
+    await expect(hub.getByTestId('mypost-wage')).toContainText('当前工价：380元/天')
+    const button = hub.getByTestId('sign-button')
+    await expect(button).toContainText('签到')
+    await expect(hub.getByTestId('sign-clock')).toHaveText(/^\d\d:\d\d$/)
+
+    await button.tap()
+    await expect(button).toContainText('收工')
+    await expect(hub.getByTestId('sign-record')).toHaveText(/^签到\/\d\d:\d\d$/)
+
+    await button.tap()
+    await expect(button).toContainText('签到')
+    await expect(hub.getByTestId('sign-record')).toHaveText(/^签到\/\d\d:\d\d收工\/\d\d:\d\d$/)
+
+    await hub.getByTestId('tile-worktime').tap()
+    const sheet = topScreen(page)
+    await expect(sheet.getByTestId('bar-title')).toHaveText('工时表')
+    const day = sheet.getByTestId('day').first()
+    await expect(day.getByTestId('day-date')).toHaveText(today())
+    await expect(day.getByTestId('chip-finish')).toHaveText(/^\d\d:\d\d$/)
+    await expect(sheet.getByTestId('chip-edit')).toHaveCount(0)
+  })
+})
+
+test.describe('away from the site', () => {
+  test.use({ permissions: ['geolocation'], geolocation: toWgs(SITE_GCJ.lng, SITE_GCJ.lat + 0.02) })
+
+  test('a sign-in 2 km away is refused and the hub stays as it was', async ({ page }) => {
+    await loggedIn(page, DEMO.worker2)
+    const token = (await apiLogin(page.request, DEMO.worker2)).access_token
+    const rebar = await findSquad(page.request, token, '钢筋班')
+    await page.goto(`/packageB/mypost/mypost?squadId=${rebar.squadId}&projectId=${rebar.projectId}`)
+    const hub = topScreen(page)
+    const button = hub.getByTestId('sign-button')
+    await expect(button).toContainText('签到')
+    await button.tap()
+    await expect(page.locator('.van-toast')).toContainText('不在打卡范围内')
+    await expect(button).toContainText('签到')
+    await expect(hub.getByTestId('sign-record')).toHaveCount(0)
+  })
+})

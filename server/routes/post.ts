@@ -1,0 +1,311 @@
+// A worker's post in a squad: the post hub, signing in and out at the site, the work-time sheet, help-work entries.
+import type { Db, UserRow } from '../data/store.ts'
+import type { MemberRow, ProjectRow, SquadRow, WorkRow } from '../data/site.ts'
+import { unitName } from '../data/site.ts'
+import { APPLY_STATUS } from '../data/apply.ts'
+import { refuse, text, type Api } from '../lib/api.ts'
+import { formatDateTime } from '../lib/dates.ts'
+import { money, unitExName } from '../lib/work.ts'
+import { hasRight, rightsOf } from '../lib/rights.ts'
+
+const pad = (n: number): string => String(n).padStart(2, '0')
+export const today = (d: Date = new Date()): string => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+/** "HH:mm" of a "YYYY-MM-DD HH:mm:ss" text, or "" */
+const clock = (dateTime: string): string => dateTime.slice(11, 16)
+
+/** The squad's switch "范围内签到"; on unless the squad turned it off. */
+const RANGE_SIGN = '00120001'
+const rangeCheckOn = (squad: SquadRow): boolean => squad.switches[RANGE_SIGN] ?? true
+
+/** Members who left ("3") or were sent off ("5") are gone from the site. */
+export const isGone = (m: MemberRow): boolean => m.status === '3' || m.status === '5'
+
+export function memberOf(db: Db, squadId: string, userId: string): MemberRow | undefined {
+  return db.members.find((m) => m.squadId === squadId && m.userId === userId)
+}
+
+/** True when `helperId` has an approved help-work application for `userId` in the squad. */
+export function helpApproved(db: Db, helperId: string, userId: string, squadId: string): boolean {
+  return db.helperApplies.filter((a) => a.userId === helperId && a.squadId === squadId && a.status === '3')
+    .some((a) => db.helpers.get(a.helperId)?.helperUserId === userId)
+}
+
+/**
+ * The person a call acts for: the token's user, or a person the body names whom the token's user is
+ * approved to help in this squad. Anyone else is refused.
+ */
+export function actingFor(db: Db, actor: UserRow, squadId: string, bodyUserId: unknown): string {
+  const wanted = text(bodyUserId)
+  if (!wanted || wanted === actor.id) return actor.id
+  if (helpApproved(db, actor.id, wanted, squadId)) return wanted
+  refuse('您无权代他人操作')
+}
+
+function squadOrRefuse(db: Db, squadId: string): { squad: SquadRow; project: ProjectRow } {
+  const squad = db.squads.get(squadId)
+  const project = squad && db.projects.get(squad.projectId)
+  if (!squad || !project) refuse('班组不存在')
+  return { squad, project }
+}
+
+/** Approved leave is over once its last day has passed: the member is back at work. */
+export function backFromLeave(db: Db, member: MemberRow, now: Date = new Date()): void {
+  if (member.status !== '1') return
+  const leaves = db.applies.filter((a) => a.kind === 'leave' && a.squadId === member.squadId && a.userId === member.userId && a.status === APPLY_STATUS.approved)
+  if (leaves.length === 0) return
+  if (leaves.every((a) => a.endDate < today(now))) db.members.update(member.id, { status: '0', leaveMsg: '' })
+}
+
+/** Metres between two GCJ-02 positions (the datum offset is the same at both ends, so it cancels out). */
+export function distanceMetres(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
+  const rad = (d: number) => (d * Math.PI) / 180
+  const dLat = rad(b.lat - a.lat)
+  const dLng = rad(b.lng - a.lng)
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.lat)) * Math.cos(rad(b.lat)) * Math.sin(dLng / 2) ** 2
+  return 2 * 6_371_000 * Math.asin(Math.min(1, Math.sqrt(h)))
+}
+
+function position(body: Record<string, unknown>): { lat: number; lng: number } {
+  const lat = Number(text(body.lat))
+  const lng = Number(text(body.lng))
+  const valid = text(body.lat) !== '' && text(body.lng) !== '' && Math.abs(lat) <= 90 && Math.abs(lng) <= 180
+  if (!valid || !Number.isFinite(lat) || !Number.isFinite(lng)) refuse('定位信息不正确，请重新定位')
+  return { lat, lng }
+}
+
+/** The rows of one person in one squad on one day, oldest first. */
+function dayRows(db: Db, squadId: string, userId: string, date: string): WorkRow[] {
+  return db.work.filter((w) => w.squadId === squadId && w.userId === userId && w.date === date)
+    .sort((a, b) => a.signDate.localeCompare(b.signDate) || Number(a.id) - Number(b.id))
+}
+
+const isOpen = (w: WorkRow): boolean => w.signDate !== '' && w.finishDate === ''
+
+function canSign(db: Db, squad: SquadRow, project: ProjectRow, member: MemberRow | undefined): MemberRow {
+  if (squad.status !== '1') refuse('班组已解散')
+  if (project.status !== '1') refuse('项目已结束')
+  if (!member || isGone(member)) refuse('您已不在该班组')
+  backFromLeave(db, member)
+  if (member.status === '1') refuse('休假中，无法打卡')
+  return member
+}
+
+function checkRange(squad: SquadRow, project: ProjectRow, at: { lat: number; lng: number }): void {
+  if (!rangeCheckOn(squad) || !(squad.distance > 0)) return
+  const away = distanceMetres(at, { lat: project.latitude, lng: project.longitude })
+  if (away > squad.distance) refuse(`不在打卡范围内（距项目约${Math.round(away)}米）`)
+}
+
+/** Pending requests of the squad that the viewer may decide on: the badge of the message room. */
+function roomCount(db: Db, squad: SquadRow, viewerId: string): number {
+  const may = (code: string) => hasRight(db, squad.projectId, viewerId, code)
+  const applies = db.applies.filter((a) => a.squadId === squad.id && a.status === APPLY_STATUS.pending)
+    .filter((a) => may(a.kind === 'leave' ? '00050009' : '00050012')).length
+  const helps = may('00050008') ? db.helperApplies.filter((a) => a.squadId === squad.id && a.status === '1').length : 0
+  return applies + helps
+}
+
+function squadCard(db: Db, squad: SquadRow) {
+  const members = db.members.filter((m) => m.squadId === squad.id && !isGone(m))
+  const leader = members.find((m) => m.groupLeader === '1')
+  const leaderUser = leader ? db.users.get(leader.userId) : undefined
+  const rows = db.work.filter((w) => w.squadId === squad.id)
+  const onDay = rows.filter((w) => w.date === today())
+  return {
+    id: squad.id,
+    name: squad.name,
+    projectId: squad.projectId,
+    status: squad.status,
+    peopleCount: members.length,
+    signCount: new Set(onDay.filter((w) => w.signDate).map((w) => w.userId)).size,
+    finshCount: new Set(onDay.filter((w) => w.finishDate).map((w) => w.userId)).size,
+    notRecordedCount: rows.filter((w) => w.finishDate && w.num === null).length,
+    avatar: leaderUser?.avatar ?? '',
+    leaderName: leaderUser?.nickname ?? '',
+    userName: leaderUser?.nickname ?? '',
+    signFileId: '',
+  }
+}
+
+/** The money of one person's rows: everything recorded, and the part not paid yet. */
+function priceOf(rows: WorkRow[]): { sumPrice: number; paySumPrice: number; price: number } {
+  let sum = 0
+  let paid = 0
+  for (const w of rows) {
+    if (w.num === null) continue
+    const amount = w.num * w.price
+    sum += amount
+    if (w.paymentStatus === '1') paid += amount
+  }
+  return { sumPrice: money(sum), paySumPrice: money(paid), price: money(sum - paid) }
+}
+
+function postInfo(db: Db, viewer: UserRow, squad: SquadRow, project: ProjectRow, shownId: string) {
+  const member = memberOf(db, squad.id, shownId)
+  if (member) backFromLeave(db, member)
+  const leader = db.members.find((m) => m.squadId === squad.id && m.groupLeader === '1' && !isGone(m))
+  const leaderUser = leader ? db.users.get(leader.userId) : undefined
+  const mine = db.work.filter((w) => w.squadId === squad.id && w.userId === shownId)
+  const todays = dayRows(db, squad.id, shownId, today())
+  const open = [...todays].reverse().find(isOpen)
+  const managers = db.managers.filter((m) => m.projectId === project.id)
+  const { sumPrice, price } = priceOf(mine)
+  const isLeader = member?.groupLeader === '1' && !isGone(member)
+  return {
+    squadInfo: {
+      id: squad.id, name: squad.name, projectId: squad.projectId, status: squad.status,
+      startTime: squad.startTime, endTime: squad.endTime, distance: squad.distance,
+    },
+    roomCount: roomCount(db, squad, viewer.id),
+    // The viewer's own rights, never those of the person shown.
+    oauth: rightsOf(db, project.id, viewer.id),
+    isGroupLeader: isLeader ? '1' : '0',
+    recordCheckList: todays.map((w) => ({ id: w.id, signDateTemp: clock(w.signDate), finishDateTemp: clock(w.finishDate) })),
+    temp: open ? { id: open.id, signDate: open.signDate, finishDate: open.finishDate } : null,
+    groupLeader: leaderUser ? { userId: leaderUser.id, userName: leaderUser.nickname, avatar: leaderUser.avatar } : {},
+    managerList: managers.map((m) => ({ userId: m.userId, avatar: db.users.get(m.userId)?.avatar ?? '' })),
+    contract: member ? { craft_name: member.craftName, salary: member.salary, extend: unitName(member.unit) } : {},
+    priceInfo: member ? { sumPrice, price } : {},
+    leaveStatus: member?.status === '1' ? 1 : 0,
+    squadUser: member ? { status: isGone(member) ? member.status : '1' } : {},
+    squadList: isLeader
+      ? db.squads.filter((s) => s.projectId === project.id && memberOf(db, s.id, shownId)?.groupLeader === '1').map((s) => squadCard(db, s))
+      : [],
+    projectInfo: { id: project.id, name: project.name, img: project.avatar, lnglat: { lat: project.latitude, lng: project.longitude } },
+  }
+}
+
+/** Who may read a person's post and work time: the person, an approved helper, and the project's side. */
+function mayView(db: Db, viewer: UserRow, squad: SquadRow, shownId: string): boolean {
+  if (viewer.id === shownId || helpApproved(db, viewer.id, shownId, squad.id)) return true
+  const rights = rightsOf(db, squad.projectId, viewer.id)
+  if (rights === 'all' || rights.length > 0) return true
+  const viewerMember = memberOf(db, squad.id, viewer.id)
+  return viewerMember?.groupLeader === '1' && !isGone(viewerMember)
+}
+
+interface SheetRecord {
+  id: string
+  squadId: string
+  signDate: string
+  finishDate: string
+  manHours: number
+  sum?: number
+  unitExName: string
+  lastWorkId: number
+  paymentStatus: string
+  status: string
+}
+
+function sheetRecord(w: WorkRow, editable: boolean): SheetRecord {
+  const record: SheetRecord = {
+    id: w.id,
+    squadId: w.squadId,
+    signDate: clock(w.signDate),
+    finishDate: clock(w.finishDate),
+    manHours: w.manHours,
+    unitExName: unitExName(w.unit),
+    lastWorkId: editable ? Number(w.id) : 0,
+    paymentStatus: w.paymentStatus === '1' ? '1' : '0',
+    status: w.num === null ? '0' : '1',
+  }
+  if (w.num !== null) record.sum = w.num
+  return record
+}
+
+/** Months, newest first, each with its days (newest first) and the day's records. */
+export function workSheet(db: Db, rows: WorkRow[]) {
+  const months = new Map<string, Map<string, WorkRow[]>>()
+  const sorted = [...rows].sort((a, b) => b.date.localeCompare(a.date) || a.signDate.localeCompare(b.signDate) || Number(a.id) - Number(b.id))
+  for (const w of sorted) {
+    const month = w.date.slice(0, 7)
+    const days = months.get(month) ?? new Map<string, WorkRow[]>()
+    months.set(month, days)
+    days.set(w.date, [...(days.get(w.date) ?? []), w])
+  }
+  const editable = (w: WorkRow): boolean => {
+    const squad = db.squads.get(w.squadId)
+    return squad?.status === '1' && db.projects.get(w.projectId)?.status === '1'
+  }
+  const priceField = (list: WorkRow[]) => {
+    if (!list.some((w) => w.num !== null)) return undefined
+    const { sumPrice, paySumPrice } = priceOf(list)
+    return { sumPrice, paySumPrice }
+  }
+  return [...months].map(([month, days]) => {
+    const all = [...days.values()].flat()
+    const totals = new Map<string, number>()
+    for (const w of all) if (w.num !== null) totals.set(w.unit, (totals.get(w.unit) ?? 0) + w.num)
+    return {
+      date: month,
+      countList: [...totals].map(([unit, sum]) => ({ unit, sum: money(sum), sumMsg: `${money(sum)}${unitExName(unit)}` })),
+      price: priceField(all),
+      value: [...days].map(([date, list]) => ({ date, price: priceField(list), value: list.map((w) => sheetRecord(w, editable(w))) })),
+    }
+  })
+}
+
+export function register(api: Api): void {
+  api.post('/squad/getWorkerSquadInfo', { auth: true }, ({ user, body, db }) => {
+    const { squad, project } = squadOrRefuse(db, text(body.squadId))
+    const shownId = actingFor(db, user, squad.id, body.userId)
+    const rights = rightsOf(db, project.id, user.id)
+    const projectSide = rights === 'all' || rights.length > 0
+    if (!memberOf(db, squad.id, shownId) && !projectSide) refuse('您不是该班组成员')
+    return postInfo(db, user, squad, project, shownId)
+  })
+
+  const sign = (kind: 'in' | 'out') => ({ user, body, db }: { user: UserRow; body: Record<string, unknown>; db: Db }) => {
+    const { squad, project } = squadOrRefuse(db, text(body.squadId))
+    const userId = actingFor(db, user, squad.id, body.userId)
+    const member = canSign(db, squad, project, memberOf(db, squad.id, userId))
+    const at = position(body)
+    checkRange(squad, project, at)
+    const now = new Date()
+    const open = [...dayRows(db, squad.id, userId, today(now))].reverse().find(isOpen)
+    if (kind === 'in') {
+      if (open) refuse('您已签到，请勿重复签到')
+      db.work.insert({
+        squadId: squad.id, projectId: squad.projectId, userId, date: today(now), signDate: formatDateTime(now), finishDate: '',
+        manHours: 0, num: null, unit: member.unit, price: 0, paymentStatus: '0',
+      })
+      return null
+    }
+    if (!open) refuse('您今日还未签到')
+    const hours = (now.getTime() - new Date(open.signDate.replace(' ', 'T')).getTime()) / 3_600_000
+    db.work.update(open.id, { finishDate: formatDateTime(now), manHours: Math.max(0, Math.round(hours * 10) / 10) })
+    return null
+  }
+  api.post('/squad/singIn', { auth: true }, sign('in'))
+  api.post('/squad/finishIn', { auth: true }, sign('out'))
+
+  api.post('/squad/getWorkTimeList', { auth: true }, ({ user, body, db }) => {
+    const squadId = text(body.squadId)
+    const shownId = text(body.userId) || user.id
+    let rows: WorkRow[]
+    if (squadId) {
+      const { squad } = squadOrRefuse(db, squadId)
+      if (!mayView(db, user, squad, shownId)) refuse('您无权查看该工时表')
+      rows = db.work.filter((w) => w.squadId === squad.id && w.userId === shownId)
+    } else {
+      // A whole project: only the person's squads that the viewer may see.
+      const projectId = text(body.projectId)
+      if (!db.projects.get(projectId)) refuse('项目不存在')
+      const squads = db.squads.filter((s) => s.projectId === projectId && mayView(db, user, s, shownId))
+      if (squads.length === 0 && shownId !== user.id) refuse('您无权查看该工时表')
+      const ids = new Set(squads.map((s) => s.id))
+      rows = db.work.filter((w) => ids.has(w.squadId) && w.userId === shownId)
+    }
+    return workSheet(db, rows)
+  })
+
+  // The body's userId is the signed-in user; the token decides.
+  api.post('/helper/getHelperInfoList', { auth: true }, ({ user, body, db }) => {
+    const squadId = text(body.squadId)
+    return db.helpers.filter((h) => h.userId === user.id).map((h) => {
+      const applies = db.helperApplies.filter((a) => a.helperId === h.id && a.squadId === squadId)
+      const last = applies.sort((a, b) => Number(b.id) - Number(a.id))[0]
+      return { id: h.id, status: last?.status ?? '', helperUserName: h.helperUserName, helperUserId: h.helperUserId, mobile: h.mobile }
+    })
+  })
+}
