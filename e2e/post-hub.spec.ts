@@ -10,6 +10,7 @@ const toWgs = (lng: number, lat: number) => {
 }
 
 type Post = Awaited<ReturnType<typeof findSquad>>
+interface Sheet { data: { value: { value: { id: string; finishDate: string; status: string }[] }[] }[] }
 
 const today = () => {
   const d = new Date()
@@ -28,7 +29,7 @@ test.describe('at the site', () => {
   test.use({ permissions: ['geolocation'], geolocation: toWgs(SITE_GCJ.lng + 0.0005, SITE_GCJ.lat) })
 
   test('the worker signs in and finishes at the site and sees the day on his work-time sheet', async ({ page }) => {
-    await loggedIn(page, DEMO.worker)
+    const worker = await loggedIn(page, DEMO.worker)
     await page.goto(`/packageB/mypost/mypost?squadId=${post.squadId}&projectId=${post.projectId}`)
     const hub = topScreen(page)
     await expect(hub.getByTestId('bar-title')).toHaveText('木工一组')
@@ -52,6 +53,18 @@ test.describe('at the site', () => {
     await expect(day.getByTestId('day-date')).toHaveText(today())
     await expect(day.getByTestId('chip-finish')).toHaveText(/^\d\d:\d\d$/)
     await expect(sheet.getByTestId('chip-edit')).toHaveCount(0)
+    await expect(day.getByTestId('chip-amount')).toHaveCount(0)
+
+    // The manager records the day; the worker's sheet then shows the amount.
+    const manager = await apiLogin(page.request, DEMO.manager)
+    const auth = { Authorization: `Bearer ${manager.access_token}` }
+    const list = await (await page.request.post('/manager/squad/getWorkTimeList', { data: { ...post, userId: worker.loginUser.user.id }, headers: auth })).json() as Sheet
+    const record = list.data[0].value[0].value.find((r) => r.finishDate !== '' && r.status !== '1')
+    expect(record).toBeTruthy()
+    const recorded = await (await page.request.post('/manager/squad/setWorkNum', { data: { squadId: post.squadId, num: '1', ids: record!.id, changeType: 0 }, headers: auth })).json() as { code: string }
+    expect(recorded.code).toBe('0')
+    await page.reload()
+    await expect(topScreen(page).getByTestId('day').first().getByTestId('chip-amount')).toHaveText('1工')
   })
 })
 
