@@ -8,6 +8,7 @@ import { Db } from './data/store.ts'
 import { createApi, failure, Refusal, texts, type AppConfig } from './lib/api.ts'
 import { Faults, type Fault } from './lib/faults.ts'
 import { SocketHub, type NoticeMessage } from './lib/sockets.ts'
+import * as apply from './routes/apply.ts'
 import * as auth from './routes/auth.ts'
 import * as dic from './routes/dic.ts'
 import * as file from './routes/file.ts'
@@ -144,7 +145,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     })
 
     const api = createApi(scope, db, config, sockets)
-    for (const area of [auth, system, dic, file, socket, map, user, project, squad, post]) area.register(api)
+    for (const area of [auth, system, dic, file, socket, map, user, project, squad, post, apply]) area.register(api)
     if (config.testHooks) testHooks.register(api, standin)
   }, { prefix: API_PREFIX })
 
