@@ -30,3 +30,16 @@ export function checkPrice(value: unknown): AmountCheck {
   if (!/^\d+(\.\d+)?$/.test(text) || !(Number(text) > 0)) return { ok: false, message: PRICE_BAD }
   return { ok: true, num: text }
 }
+
+/** The work units in the order the wage forms offer them. */
+export const WORK_UNITS: readonly { code: string; name: string }[] = [
+  { code: '00060001', name: '天' },
+  { code: '00060000', name: '小时' },
+  { code: '00060004', name: 'm' },
+  { code: '00060005', name: 'm²' },
+  { code: '00060006', name: 'm³' },
+  { code: '00060007', name: '吨(T)' },
+  { code: '00060008', name: '块' },
+  { code: '00060003', name: '件' },
+  { code: '00060009', name: '袋' },
+]

@@ -1,0 +1,5 @@
+export interface FabItem {
+  text: string
+  /** faded and inert */
+  disabled?: boolean
+}
