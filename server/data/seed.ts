@@ -7,6 +7,7 @@ import { seedSite } from './seed-site.ts'
 import { seedSquadWork } from './seed-squad.ts'
 import { seedApply } from './seed-apply.ts'
 import { seedLinks } from './seed-links.ts'
+import { seedContract } from './seed-contract.ts'
 import type { Db, FileRow, UserRow } from './store.ts'
 
 type NewUser = Pick<UserRow, 'mobile' | 'nickname' | 'sex' | 'role'> & Partial<Omit<UserRow, 'id'>>
@@ -63,8 +64,9 @@ export function seed(db: Db) {
   const site = seedSite(db, { owner, manager, workers })
   const linked = seedLinks(db, { owner, tower: site.projects.tower })
   seedApply(db, { manager, workers, squads: site.squads })
+  const contract = seedContract(db, { owner, manager, workers, tower: site.projects.tower, squads: site.squads, agreement, park: linked.linkedProjects.park })
   seedSquadWork(db, { worker: workers[2], squad: site.squads.carpenters })
-  return { owner, manager, workers, documents: { agreement }, ...site, linked }
+  return { owner, manager, workers, documents: { agreement }, ...site, linked, contract }
 }
 
 export type Demo = ReturnType<typeof seed>

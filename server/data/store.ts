@@ -1,6 +1,8 @@
 // The stand-in keeps everything in memory; a restart starts again from the seed.
 
 import type { ManagerRow, MemberRow, PinRow, ProjectRow, SquadRow, WorkRow } from './site.ts'
+import type { ContractTemplateRow, InviteRow, RecruitRow } from './contract.ts'
+import type { RealNameRow, SignatureRow } from './realname.ts'
 import type { ApplyRow, HelperApplyRow, HelperRow } from './apply.ts'
 import type { ProjectLinkRow } from './links.ts'
 
@@ -138,6 +140,11 @@ export class Db {
   readonly members = new Collection<MemberRow>(this.nextId)
   readonly work = new Collection<WorkRow>(this.nextId)
   readonly pins = new Collection<PinRow>(this.nextId)
+  readonly templates = new Collection<ContractTemplateRow>(this.nextId)
+  readonly recruits = new Collection<RecruitRow>(this.nextId)
+  readonly invites = new Collection<InviteRow>(this.nextId)
+  readonly realNames = new Collection<RealNameRow>(this.nextId)
+  readonly signatures = new Collection<SignatureRow>(this.nextId)
   readonly applies = new Collection<ApplyRow>(this.nextId)
   readonly helpers = new Collection<HelperRow>(this.nextId)
   readonly helperApplies = new Collection<HelperApplyRow>(this.nextId)

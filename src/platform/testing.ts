@@ -22,6 +22,8 @@ import './socket'
 import './dialogs'
 import './system'
 import './runtime'
+import { createFakeBankCard, createFakeCanvas, createFakeDocuments, createFakeImages, type FakeBankCard, type FakeCanvas, type FakeDocuments, type FakeImages } from './testing-media'
+export * from './testing-media'
 
 export interface FakeReply {
   data: unknown
@@ -321,6 +323,10 @@ export interface FakePlatform {
   measure: FakeMeasure
   push: FakePush
   installer: FakeInstaller
+  canvas: FakeCanvas
+  images: FakeImages
+  bankcard: FakeBankCard
+  documents: FakeDocuments
   restore(): void
 }
 
@@ -337,6 +343,10 @@ export function installFakePlatform(storage: Record<string, unknown> = {}): Fake
     measure: createFakeMeasure(),
     push: createFakePush(),
     installer: createFakeInstaller(),
+    canvas: createFakeCanvas(),
+    images: createFakeImages(),
+    bankcard: createFakeBankCard(),
+    documents: createFakeDocuments(),
   }
   const restore = swapSlots(parts)
   return { ...parts, restore }

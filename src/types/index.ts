@@ -82,3 +82,58 @@ export interface NoticeMessage {
 
 /** Rights of the viewer in one project: "all" or right codes, as a text or a list. */
 export type ProjectRights = string | string[]
+
+/** An offer of the job market, as its list and its detail send it; values may be texts or numbers. */
+export interface ContractInviteRecord {
+  contractInviteId: Code
+  /** "1" recruit, "3" project manager, "5" project superior, "7" project branch invitation */
+  conType: Code
+  /** recruit: "1" a squad post, anything else a sub-contract */
+  type?: Code
+  uniType?: string
+  craftName?: string
+  district?: string
+  projectName?: string
+  address?: string
+  fullAddress?: string
+  /** "5" a lump sum, anything else a wage per unit */
+  unitTypeCode?: Code
+  salary?: Code
+  title?: string
+  startDate?: string
+  /** "1" unread */
+  isShow?: Code
+  /** position in the timeline; the newest entry's is the cursor for newer ones */
+  strid?: Code
+  userId?: Code
+  nickname?: string
+  avatar?: string
+  createTime?: string
+  /** detail: "1" open, "3" accepted, other values closed with `statusMsg` */
+  status?: Code
+  statusMsg?: string
+  /** detail: the viewer's real-name state, "0" none, "1" in review, "3" passed, "5" refused */
+  certStatus?: Code
+  whpd?: Code
+  cycle?: Code
+  duration?: Code
+  welfare?: string
+  contractMsg?: string
+  previewFileId?: string
+  signFileId?: string
+  squadId?: Code
+  [key: string]: unknown
+}
+
+/** The user's real-name verification; fields the screens do not know are sent back as they came. */
+export interface RealNameRecord {
+  id?: Code
+  /** "1" in review, "3" passed, "5" refused; absent when nothing was submitted */
+  status?: Code
+  frontImg?: string
+  sign?: string
+  bankCard?: string
+  bankName?: string
+  reviewerMsg?: string
+  [key: string]: unknown
+}

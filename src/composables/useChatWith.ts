@@ -1,0 +1,14 @@
+import { buildUrl, navigateTo } from '@/platform/navigation'
+import { c2c } from '@/platform/im'
+
+/**
+ * Opens the one-to-one chat with a person: the conversation "C2C" + user id, titled with the
+ * person's name. The chat screen takes the conversation from its query and reads the peer's profile
+ * from the chat client itself.
+ */
+export function chatWith(userId: unknown, nickname: unknown): Promise<void> {
+  const id = userId === null || userId === undefined ? '' : String(userId)
+  if (id === '') return Promise.resolve()
+  const name = nickname === null || nickname === undefined ? '' : String(nickname)
+  return navigateTo(buildUrl('/packageB/chat/chat', { conversationID: c2c(id), conversationName: name }))
+}
