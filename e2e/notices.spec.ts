@@ -23,7 +23,6 @@ test('with a stored login the app stays on the entry screen, checks the version 
 })
 
 test('server notices over the websocket: a local notification, a screen opened with its event, and a reconnect', async ({ page }) => {
-  test.skip(true, 'The websocket is started only by the home screen (websocketInit after login), which is not built yet; enable this test when pages/index/index lands.')
   const record = await loggedIn(page, DEMO.worker)
   const userId = record.loginUser.user.id
   await page.goto('/')

@@ -10,9 +10,12 @@ import { Faults, type Fault } from './lib/faults.ts'
 import { SocketHub, type NoticeMessage } from './lib/sockets.ts'
 import * as apply from './routes/apply.ts'
 import * as auth from './routes/auth.ts'
+import * as chat from './routes/chat.ts'
 import * as contract from './routes/contract.ts'
+import * as counters from './routes/counters.ts'
 import * as dic from './routes/dic.ts'
 import * as file from './routes/file.ts'
+import * as home from './routes/home.ts'
 import * as map from './routes/map.ts'
 import * as post from './routes/post.ts'
 import * as project from './routes/project.ts'
@@ -147,7 +150,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     })
 
     const api = createApi(scope, db, config, sockets)
-    for (const area of [auth, system, dic, file, socket, map, user, project, squad, post, apply, contract, realname]) area.register(api)
+    for (const area of [auth, system, dic, file, socket, map, user, project, squad, post, apply, contract, realname, home, chat, counters]) area.register(api)
     if (config.testHooks) testHooks.register(api, standin)
   }, { prefix: API_PREFIX })
 

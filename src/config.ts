@@ -17,6 +17,8 @@ export const config = {
   requestTimeout: 30000,
   chatAppId: env.TAVREL_CHAT_APP_ID || 'tavrel-chat',
   monitorKey: env.TAVREL_MONITOR_KEY || '',
+  /** Where the app's own pictures (the home banners) are served from. */
+  imageHost: (env.TAVREL_IMAGE_HOST || origin()).replace(/\/+$/, ''),
   userAgreementUrl: env.TAVREL_USER_AGREEMENT_URL || `${origin()}/agreements/user.html`,
   privacyUrl: env.TAVREL_PRIVACY_URL || `${origin()}/agreements/privacy.html`,
   /** How long login waits for the push client id before it goes on without one. */

@@ -8,6 +8,7 @@ interface ImportMetaEnv {
   readonly TAVREL_SOCKET_URL?: string
   readonly TAVREL_CHAT_APP_ID?: string
   readonly TAVREL_MONITOR_KEY?: string
+  readonly TAVREL_IMAGE_HOST?: string
   readonly TAVREL_USER_AGREEMENT_URL?: string
   readonly TAVREL_PRIVACY_URL?: string
   readonly TAVREL_PUSH_WAIT_MS?: string

@@ -8,6 +8,7 @@ import { seedSquadWork } from './seed-squad.ts'
 import { seedApply } from './seed-apply.ts'
 import { seedLinks } from './seed-links.ts'
 import { seedContract } from './seed-contract.ts'
+import { seedHome } from './seed-home.ts'
 import type { Db, FileRow, UserRow } from './store.ts'
 
 type NewUser = Pick<UserRow, 'mobile' | 'nickname' | 'sex' | 'role'> & Partial<Omit<UserRow, 'id'>>
@@ -66,7 +67,8 @@ export function seed(db: Db) {
   seedApply(db, { manager, workers, squads: site.squads })
   const contract = seedContract(db, { owner, manager, workers, tower: site.projects.tower, squads: site.squads, agreement, park: linked.linkedProjects.park })
   seedSquadWork(db, { worker: workers[2], squad: site.squads.carpenters })
-  return { owner, manager, workers, documents: { agreement }, ...site, linked, contract }
+  const home = seedHome(db, { owner, otherOwner: linked.people.chen, pinned: site.projects.greenway })
+  return { owner, manager, workers, documents: { agreement }, ...site, linked, contract, home }
 }
 
 export type Demo = ReturnType<typeof seed>

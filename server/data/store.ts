@@ -5,6 +5,7 @@ import type { ContractTemplateRow, InviteRow, RecruitRow } from './contract.ts'
 import type { RealNameRow, SignatureRow } from './realname.ts'
 import type { ApplyRow, HelperApplyRow, HelperRow } from './apply.ts'
 import type { ProjectLinkRow } from './links.ts'
+import type { ChatLoginRow, ChatMessageRow, PointRow } from './chat.ts'
 
 export interface Row {
   id: string
@@ -149,6 +150,9 @@ export class Db {
   readonly helpers = new Collection<HelperRow>(this.nextId)
   readonly helperApplies = new Collection<HelperApplyRow>(this.nextId)
   readonly links = new Collection<ProjectLinkRow>(this.nextId)
+  readonly chatMessages = new Collection<ChatMessageRow>(this.nextId)
+  readonly chatLogins = new Collection<ChatLoginRow>(this.nextId)
+  readonly points = new Collection<PointRow>(this.nextId)
   /** the code last sent to each mobile */
   readonly smsCodes = new Map<string, SmsCode>()
 

@@ -24,6 +24,8 @@ import './system'
 import './runtime'
 import { createFakeBankCard, createFakeCanvas, createFakeDocuments, createFakeImages, type FakeBankCard, type FakeCanvas, type FakeDocuments, type FakeImages } from './testing-media'
 export * from './testing-media'
+import { createFakeChat, createFakeMonitor, createFakeScanner, type FakeChatSdk, type FakeMonitor, type FakeScanner } from './testing-home'
+export * from './testing-home'
 
 export interface FakeReply {
   data: unknown
@@ -327,6 +329,9 @@ export interface FakePlatform {
   images: FakeImages
   bankcard: FakeBankCard
   documents: FakeDocuments
+  scanner: FakeScanner
+  im: FakeChatSdk
+  monitor: FakeMonitor
   restore(): void
 }
 
@@ -347,6 +352,9 @@ export function installFakePlatform(storage: Record<string, unknown> = {}): Fake
     images: createFakeImages(),
     bankcard: createFakeBankCard(),
     documents: createFakeDocuments(),
+    scanner: createFakeScanner(),
+    im: createFakeChat(),
+    monitor: createFakeMonitor(),
   }
   const restore = swapSlots(parts)
   return { ...parts, restore }

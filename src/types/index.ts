@@ -137,3 +137,32 @@ export interface RealNameRecord {
   reviewerMsg?: string
   [key: string]: unknown
 }
+
+/** One card of the home lists, the project history and the global search: a post (squad) or a project. */
+export interface ProjectCardRecord {
+  /** the squad id on a post card, the project id on a project card */
+  id: string
+  /** post cards: the squad's project */
+  projectId?: string
+  name: string
+  groupAvatar?: string
+  pavatar?: string
+  avatar?: string
+  craftName?: string
+  /** posts: "1" active squad; projects: "1" running, "3" ended */
+  status: Code
+  /** posts: "1" the user is still in the squad */
+  userStatus?: Code
+  bottomTitle?: string
+  manHours?: number | string
+  /** projects: "1" the user's own, other a managed one */
+  type?: Code
+  jobName?: string
+  signCount?: number | string
+  recordCount?: number | string
+  sumCount?: number | string
+  city?: string
+  address?: string
+  topFlag?: boolean | Code
+  [key: string]: unknown
+}

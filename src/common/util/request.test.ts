@@ -234,6 +234,18 @@ describe('expired token', () => {
     expect(refreshCalls()).toHaveLength(1)
     expect([a.ok, b.ok]).toEqual([true, true])
   })
+
+  it('a call whose 401 arrives after another call renewed the token retries without a second refresh', async () => {
+    expiring({ code: '401' }, ok('again'))
+    p.http.on('/refresh', { data: ok(record('tok2')) })
+    const a = watch(sendPost('/x', {}, { loading: false }))
+    await vi.advanceTimersByTimeAsync(100)
+    const b = watch(sendPost('/x', {}, { loading: false }))
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(refreshCalls()).toHaveLength(1)
+    expect([a.ok, b.ok]).toEqual([true, true])
+    expect(authOf(3)).toBe('Bearer tok2')
+  })
 })
 
 describe('refresh', () => {

@@ -77,9 +77,12 @@ export async function sendPost<T = unknown>(path: string, body: unknown = {}, op
   const overlay = !looseZero(options.loading)
   if (overlay) dialogs.showLoading({ title: options.msg ?? '', mask: true })
   try {
+    const sentWith = storedLogin()?.access_token
     let res = await postRequest(path, body, options)
     if (isExpired(res.data)) {
-      await refresh()
+      // A call that expired while another one already renewed the token only needs the retry:
+      // a second refresh would revoke the tokens the first one just stored.
+      if (storedLogin()?.access_token === sentWith) await refresh()
       // The retry reads the new token from storage; a second "401" is a plain refusal.
       res = await postRequest(path, body, options)
     }
