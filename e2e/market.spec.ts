@@ -67,6 +67,8 @@ test('a verified worker signs and accepts a squad offer from the market and land
   await page.getByTestId('stamp').click()
   await expect(topScreen(page)).toHaveAttribute('data-route', 'packageB/mypost/mypost')
   await expect(page).toHaveURL(/\/packageB\/mypost\/mypost\?squadId=\d+&projectId=\d+$/)
+  // The post hub knows the worker as a member of the squad now.
+  await expect(topScreen(page).getByTestId('bar-title')).toHaveText('钢筋班')
 })
 
 test('a new worker passes real-name verification with photo, signature and card, then accepts', async ({ page, request }) => {
@@ -108,4 +110,5 @@ test('a new worker passes real-name verification with photo, signature and card,
   await expect(page.getByTestId('popup-sign')).toBeVisible()
   await page.getByTestId('stamp').click()
   await expect(topScreen(page)).toHaveAttribute('data-route', 'packageB/mypost/mypost')
+  await expect(topScreen(page).getByTestId('bar-title')).toHaveText('钢筋班')
 })
