@@ -1,74 +1,10 @@
-// Test support: opens one screen on a page stack with the fake platform and a logged-in user.
-import { vi } from 'vitest'
-import { defineComponent, h, type Component } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { installFakePlatform, type FakePlatform } from '@/platform/testing'
-import { installNavigation, type PageStack } from '@/platform/navigation'
-import PageStackView from '@/platform/navigation/PageStackView.vue'
-import { routeTable } from '@/routes'
-import { useStore } from '@/store'
-import type { UserRecord } from '@/types'
+// The worker's side of the screen harness: 王强 is logged in.
+import type { Component } from 'vue'
+import { openScreen as open, WORKER, type OpenOptions } from '@/testing/screen-harness'
 
-export interface Harness {
-  p: FakePlatform
-  stack: PageStack
-  wrapper: VueWrapper
-  /** Lets the request layer's minimum wait and the screen's timers run. */
-  settle(ms?: number): Promise<void>
-  /** Paths of the posts sent, without the base URL. */
-  paths(): string[]
-  /** The JSON body of the last post to `path`. */
-  body(path: string): Record<string, unknown> | undefined
-  top(): string | undefined
-  close(): void
-}
+export { envelope, refusal, type Harness, type OpenOptions } from '@/testing/screen-harness'
 
-const Stub = defineComponent({ render: () => h('div', { 'data-testid': 'stub' }, 'stub') })
+export const SELF_ID = WORKER.id
 
-export const SELF_ID = 'u3'
-
-export const envelope = (data: unknown) => ({ data: { code: '0', message: '', data } })
-export const refusal = (message: string) => ({ data: { code: '500', message, data: null } })
-
-/** Call with fake timers on. `screens` maps route paths to the screens under test. */
-export interface OpenOptions {
-  storage?: Record<string, unknown>
-  /** Sets up the fake replies before the screen loads. */
-  replies?: (p: FakePlatform) => void
-}
-
-export async function openScreen(url: string, screens: Record<string, Component>, options: OpenOptions = {}): Promise<Harness> {
-  const user = { id: SELF_ID, nickname: '王强', avatar: '', sex: '1', mobile: '13800000003', role: '1', certStatus: '1', isSimpleEdit: '1', payPwd: '0', userExtend: {} } as UserRecord
-  const p = installFakePlatform({ oauth: { access_token: 'tok', refresh_token: 'r', createTime: '', userSig: '', loginUser: { user } }, ...options.storage })
-  options.replies?.(p)
-  const pinia = createPinia()
-  setActivePinia(pinia)
-  useStore().login(user)
-  const stack = installNavigation({ routes: routeTable, tabs: [], entry: 'pages/index/index', loadScreen: (path) => async () => screens[path] ?? Stub }, null)
-  // The screen opens over the home screen, so going back unloads it.
-  stack.start('pages/index/index')
-  const wrapper = mount(PageStackView, { global: { plugins: [pinia] }, attachTo: document.body })
-  await flushPromises()
-  void stack.navigateTo(url)
-  const settle = async (ms = 600) => {
-    await flushPromises()
-    await vi.advanceTimersByTimeAsync(ms)
-    await flushPromises()
-  }
-  await settle()
-  const strip = (u: string) => u.replace(/^.*\/manager/, '')
-  return {
-    p,
-    stack,
-    wrapper,
-    settle,
-    paths: () => p.http.calls.map((c) => strip(c.url)),
-    body: (path) => [...p.http.calls].reverse().find((c) => strip(c.url) === path)?.data as Record<string, unknown> | undefined,
-    top: () => stack.top.value?.url,
-    close() {
-      wrapper.unmount()
-      p.restore()
-    },
-  }
-}
+export const openScreen = (url: string, screens: Record<string, Component>, options: OpenOptions = {}) =>
+  open(url, screens, { user: WORKER, ...options })

@@ -1,80 +1,10 @@
-// Test support: one screen of the squad manager's side on a page stack, with the fake platform and a logged-in manager.
-import { vi } from 'vitest'
-import { defineComponent, h, type Component } from 'vue'
-import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { installFakePlatform, type FakePlatform } from '@/platform/testing'
-import { installNavigation, type PageStack } from '@/platform/navigation'
-import PageStackView from '@/platform/navigation/PageStackView.vue'
-import { routeTable } from '@/routes'
-import { useStore } from '@/store'
-import type { UserRecord } from '@/types'
+// The squad manager's side of the screen harness: 李明 is logged in.
+import type { Component } from 'vue'
+import { openScreen as open, MANAGER, type OpenOptions } from '@/testing/screen-harness'
 
-export const MANAGER_ID = 'u2'
+export { envelope, refusal, type Harness, type OpenOptions } from '@/testing/screen-harness'
 
-export const envelope = (data: unknown) => ({ data: { code: '0', message: '', data } })
-export const refusal = (message: string) => ({ data: { code: '500', message, data: null } })
+export const MANAGER_ID = MANAGER.id
 
-export interface Harness {
-  p: FakePlatform
-  stack: PageStack
-  wrapper: VueWrapper
-  /** Lets the request layer's minimum wait and the screen's timers run. */
-  settle(ms?: number): Promise<void>
-  /** Paths of the posts sent, without the base URL. */
-  paths(): string[]
-  /** JSON bodies of the posts to `path`, oldest first. */
-  bodies(path: string): Record<string, unknown>[]
-  all(testId: string): DOMWrapper<Element>[]
-  find(testId: string): DOMWrapper<Element>
-  top(): string | undefined
-  close(): void
-}
-
-const Stub = defineComponent({ render: () => h('div', { 'data-testid': 'stub' }, 'stub') })
-
-export interface OpenOptions {
-  storage?: Record<string, unknown>
-  /** Sets up the fake replies before the screen loads. */
-  replies?: (p: FakePlatform) => void
-}
-
-/** Call with fake timers on. `screens` maps route paths to the screens under test; others are stubs. */
-export async function openScreen(url: string, screens: Record<string, Component>, options: OpenOptions = {}): Promise<Harness> {
-  const user = { id: MANAGER_ID, nickname: '李明', avatar: '', sex: '1', mobile: '13800000002', role: '3', certStatus: '1', isSimpleEdit: '1', payPwd: '0', userExtend: {} } as UserRecord
-  const p = installFakePlatform({ oauth: { access_token: 'tok', refresh_token: 'r', createTime: '', userSig: '', loginUser: { user } }, ...options.storage })
-  options.replies?.(p)
-  const pinia = createPinia()
-  setActivePinia(pinia)
-  useStore().login(user)
-  const stack = installNavigation({ routes: routeTable, tabs: [], entry: 'pages/index/index', loadScreen: (path) => async () => screens[path] ?? Stub }, null)
-  // The screen opens over the home screen, so going back unloads it.
-  stack.start('pages/index/index')
-  const wrapper = mount(PageStackView, { global: { plugins: [pinia] }, attachTo: document.body })
-  await flushPromises()
-  void stack.navigateTo(url)
-  const settle = async (ms = 600) => {
-    await flushPromises()
-    await vi.advanceTimersByTimeAsync(ms)
-    await flushPromises()
-  }
-  await settle()
-  const strip = (u: string) => u.replace(/^.*\/manager(?=\/)/, '')
-  // Only the top screen counts: screens below stay mounted.
-  const topEl = () => wrapper.findAll('.tv-page').filter((el) => !el.classes('tv-page--hidden')).pop() ?? wrapper
-  return {
-    p,
-    stack,
-    wrapper,
-    settle,
-    paths: () => p.http.calls.map((c) => strip(c.url)),
-    bodies: (path) => p.http.calls.filter((c) => strip(c.url) === path).map((c) => c.data as Record<string, unknown>),
-    all: (testId) => topEl().findAll(`[data-testid="${testId}"]`),
-    find: (testId) => topEl().find(`[data-testid="${testId}"]`),
-    top: () => stack.top.value?.url,
-    close() {
-      wrapper.unmount()
-      p.restore()
-    },
-  }
-}
+export const openScreen = (url: string, screens: Record<string, Component>, options: OpenOptions = {}) =>
+  open(url, screens, { user: MANAGER, ...options })
