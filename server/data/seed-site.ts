@@ -1,17 +1,10 @@
 // The demo building site: two projects of 张建国, one managed by 李明, squads with members and a month of work.
-import { formatDateTime } from '../lib/dates.ts'
+import { dayAt, formatDate, formatDateTime } from '../lib/dates.ts'
 import type { Db, UserRow } from './store.ts'
 import { RIGHTS } from './site.ts'
 
-const pad = (n: number) => String(n).padStart(2, '0')
-const day = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-
-function daysAgo(n: number, hour = 0, minute = 0): Date {
-  const d = new Date()
-  d.setHours(hour, minute, 0, 0)
-  d.setDate(d.getDate() - n)
-  return d
-}
+const day = formatDate
+const daysAgo = (n: number, hour = 0, minute = 0): Date => dayAt(-n, hour, minute)
 
 interface SiteUsers {
   owner: UserRow

@@ -1,21 +1,14 @@
 // Piece work beside the day work of the seed: 刘洋 also lays formwork by the square metre, so the
 // wage screens show days with two units, some recorded and some waiting.
-import { formatDateTime } from '../lib/dates.ts'
+import { dayAt, formatDate, formatDateTime } from '../lib/dates.ts'
 import type { Db, UserRow } from './store.ts'
 import type { SquadRow } from './site.ts'
 
 const AREA = '00060005'
 const PRICE = 35
 
-const pad = (n: number) => String(n).padStart(2, '0')
-const day = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-
-function daysAgo(n: number, hour = 0, minute = 0): Date {
-  const d = new Date()
-  d.setHours(hour, minute, 0, 0)
-  d.setDate(d.getDate() - n)
-  return d
-}
+const day = formatDate
+const daysAgo = (n: number, hour = 0, minute = 0): Date => dayAt(-n, hour, minute)
 
 export function seedSquadWork(db: Db, { worker, squad }: { worker: UserRow; squad: SquadRow }): void {
   // Working days (not Sundays) among the last ten: the newest waits for its amount, the others are recorded.

@@ -4,6 +4,7 @@ import { formatDateTime } from '../lib/dates.ts'
 import { craftsNamed } from './crafts.ts'
 import { onePagePdf } from './documents.ts'
 import { seedSite } from './seed-site.ts'
+import { insertUser } from './users.ts'
 import { seedSquadWork } from './seed-squad.ts'
 import { seedApply } from './seed-apply.ts'
 import { seedLinks } from './seed-links.ts'
@@ -11,21 +12,11 @@ import { seedContract } from './seed-contract.ts'
 import { seedHome } from './seed-home.ts'
 import type { Db, FileRow, UserRow } from './store.ts'
 
-type NewUser = Pick<UserRow, 'mobile' | 'nickname' | 'sex' | 'role'> & Partial<Omit<UserRow, 'id'>>
-
-function addUser(db: Db, user: NewUser): UserRow {
-  return db.users.insert({
-    avatar: '',
+function addUser(db: Db, user: Pick<UserRow, 'mobile' | 'nickname' | 'sex' | 'role'> & Partial<Omit<UserRow, 'id'>>): UserRow {
+  return insertUser(db, {
     certStatus: '1',
     isSimpleEdit: '1',
-    payCode: '',
     city: '武汉市',
-    workStatus: '1',
-    workCount: 0,
-    beingFollowed: 0,
-    likeCount: 0,
-    craftIds: '',
-    craftNames: '',
     createTime: formatDateTime(new Date(Date.now() - 90 * 86_400_000)),
     ...user,
   })

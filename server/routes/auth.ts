@@ -1,7 +1,7 @@
+import { insertUser } from '../data/users.ts'
 import { randomInt } from 'node:crypto'
 import type { Db, UserRow } from '../data/store.ts'
 import { refuse, text, type Api } from '../lib/api.ts'
-import { formatDateTime } from '../lib/dates.ts'
 import { loginRecord, renewSession, startSession } from '../lib/session.ts'
 
 const CODE_LIFETIME_MS = 5 * 60 * 1000
@@ -19,24 +19,7 @@ function checkCode(db: Db, mobile: string, code: string): void {
 }
 
 function newUser(db: Db, mobile: string): UserRow {
-  return db.users.insert({
-    mobile,
-    nickname: '用户' + mobile.slice(-4),
-    avatar: '',
-    sex: '',
-    role: '',
-    certStatus: '0',
-    isSimpleEdit: '0',
-    payCode: '',
-    city: '',
-    workStatus: '1',
-    workCount: 0,
-    beingFollowed: 0,
-    likeCount: 0,
-    craftIds: '',
-    craftNames: '',
-    createTime: formatDateTime(),
-  })
+  return insertUser(db, { mobile, nickname: '用户' + mobile.slice(-4) })
 }
 
 export function register(api: Api): void {

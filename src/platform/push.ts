@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { slot } from './registry'
+import { installationId } from './system'
 
 /** The push channel of the phone: its client id, incoming messages and local notifications. */
 export interface PushApi {
@@ -10,17 +11,7 @@ export interface PushApi {
   clearNotifications(): void
 }
 
-// Outside the app's key prefix, so clearing the app's storage keeps it (like the device id).
-const CLIENT_KEY = 'tv-push-id'
-
-export function pushIdFrom(backing: Storage): string {
-  let id = backing.getItem(CLIENT_KEY)
-  if (!id) {
-    id = crypto.randomUUID().replace(/-/g, '')
-    backing.setItem(CLIENT_KEY, id)
-  }
-  return id
-}
+export const pushIdFrom = (backing: Storage): string => installationId(backing, 'tv-push-id')
 
 export interface BarNotice {
   id: number

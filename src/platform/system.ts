@@ -18,15 +18,17 @@ export interface SystemApi {
 
 const DEVICE_KEY = 'tv-device-id'
 
-/** A stable id of this installation; it lives outside the app's keys so clearing storage keeps it. */
-export function deviceIdFrom(backing: Storage): string {
-  let id = backing.getItem(DEVICE_KEY)
+/** An id of this installation kept under `key`, outside the app's keys, so clearing the app's storage keeps it. */
+export function installationId(backing: Storage, key: string): string {
+  let id = backing.getItem(key)
   if (!id) {
     id = crypto.randomUUID().replace(/-/g, '')
-    backing.setItem(DEVICE_KEY, id)
+    backing.setItem(key, id)
   }
   return id
 }
+
+export const deviceIdFrom = (backing: Storage): string => installationId(backing, DEVICE_KEY)
 
 interface NetworkInformationLike {
   type?: string
