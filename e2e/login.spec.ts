@@ -79,3 +79,27 @@ test('log in by SMS code, stay logged in after a reload, and renew an expired to
   await wx.getByTestId('wx-submit').tap()
   await expect(page.locator('.van-toast')).toContainText('当前环境不支持微信授权登录')
 })
+
+test('a new phone number logs in to an unfinished profile and is not stuck there', async ({ page, request }) => {
+  const mobile = `139${String(Date.now()).slice(-8)}`
+  await page.goto('/')
+  const login = topPage(page).getByTestId('login')
+  await login.getByTestId('mobile').locator('input').fill(mobile)
+  await login.getByTestId('send-code').tap()
+  let code = ''
+  await expect(async () => {
+    code = ((await (await request.get(`/manager/__test/sms/${mobile}`)).json()) as { code: string }).code
+    expect(code).toMatch(/^\d{6}$/)
+  }).toPass({ timeout: 5000 })
+  await login.getByTestId('code').locator('input').fill(code)
+  await login.getByTestId('agree').tap()
+  await login.getByTestId('submit').tap()
+
+  // The home screen sends an incomplete profile on to completing it, which has no screen yet.
+  const screen = topPage(page)
+  await expect(screen).toHaveAttribute('data-route', 'pages/mypage/complete-info')
+  await expect(screen.getByTestId('bar-back')).toHaveCount(0)
+  await screen.getByTestId('not-ready-leave').tap()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login/login')
+  expect(await storedLogin(page)).toBeNull()
+})

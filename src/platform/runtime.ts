@@ -28,8 +28,12 @@ export function createBrowserRuntime(): AppRuntime {
       orientation?.lock?.('portrait-primary').catch(() => undefined)
     },
     async openUrl(url) {
-      const opened = window.open(url, '_blank', 'noopener')
+      // With the "noopener" feature window.open always answers null, which would read as a failure:
+      // open a blank tab, cut its way back to the app, then send it to the address.
+      const opened = window.open('about:blank', '_blank')
       if (!opened) throw new Error('open failed')
+      opened.opener = null
+      opened.location.href = url
     },
     restart() {
       window.location.replace('/')

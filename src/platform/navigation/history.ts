@@ -2,18 +2,26 @@ import type { PageStack } from './stack'
 
 /** The browser history as the page stack needs it. */
 export interface HistoryApi {
+  /** Adds the spare entry. */
   push(url: string): void
+  /** Changes the URL of the current entry; a spare entry stays one. */
   replace(url: string): void
   back(): void
   onPop(cb: () => void): void
+  /** True when the current entry is a spare one left by an earlier load of the app (a reload). */
+  onSpare(): boolean
 }
+
+const isSpareState = (state: unknown): boolean =>
+  typeof state === 'object' && state !== null && (state as { spare?: unknown }).spare === 1
 
 export function createBrowserHistory(): HistoryApi {
   return {
-    push: (url) => window.history.pushState({ tavrel: 1 }, '', url),
-    replace: (url) => window.history.replaceState({ tavrel: 1 }, '', url),
+    push: (url) => window.history.pushState({ tavrel: 1, spare: 1 }, '', url),
+    replace: (url) => window.history.replaceState(isSpareState(window.history.state) ? { tavrel: 1, spare: 1 } : { tavrel: 1 }, '', url),
     back: () => window.history.back(),
     onPop: (cb) => window.addEventListener('popstate', () => cb()),
+    onSpare: () => isSpareState(window.history.state),
   }
 }
 
@@ -22,7 +30,9 @@ export function createBrowserHistory(): HistoryApi {
  * (and the phone's back gesture) closes one screen; with one screen left, back leaves the app.
  */
 export function attachHistory(stack: PageStack, api: HistoryApi): void {
-  let guard = false
+  // After a reload on a deeper screen the page sits on the spare entry already: pushing another
+  // one would leave an entry that a back from the last screen lands on instead of leaving the app.
+  let guard = api.onSpare()
   let dropping = false
 
   const urlOfTop = () => '/' + (stack.top.value?.url ?? '')

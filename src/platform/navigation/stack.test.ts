@@ -17,18 +17,18 @@ const tabs = [
 
 /** A history that behaves like the browser's: entries, an index, and pops delivered later. */
 function fakeHistory() {
-  const entries: string[] = ['/']
+  const entries: { url: string; spare: boolean }[] = [{ url: '/', spare: false }]
   let index = 0
-  const pops: (() => void)[] = []
+  let pops: (() => void)[] = []
   const queue: (() => void)[] = []
   const api: HistoryApi = {
     push(url) {
       entries.splice(index + 1)
-      entries.push(url)
+      entries.push({ url, spare: true })
       index++
     },
     replace(url) {
-      entries[index] = url
+      entries[index].url = url
     },
     back() {
       queue.push(() => {
@@ -38,11 +38,16 @@ function fakeHistory() {
       })
     },
     onPop: (cb) => void pops.push(cb),
+    onSpare: () => entries[index].spare,
   }
   return {
     api,
     get url() {
-      return entries[index]
+      return entries[index].url
+    },
+    /** The page is loaded again at the current entry: the old app's listeners are gone. */
+    reload() {
+      pops = []
     },
     get length() {
       return index + 1
@@ -227,5 +232,21 @@ describe('browser history', () => {
     h.flush()
     expect(t.paths()).toEqual(['b'])
     expect([h.length, h.url]).toEqual([1, '/pages/b/b'])
+  })
+
+  it('after a reload on a deeper screen, back still closes it and a back from the first screen leaves the app', async () => {
+    const t = setup()
+    const h = fakeHistory()
+    attachHistory(t.stack, h.api)
+    await t.stack.navigateTo('/pages/a/a?x=1')
+    h.reload()
+    const again = setup(h.url.slice(1))
+    attachHistory(again.stack, h.api)
+    expect(again.paths()).toEqual(['index', 'a'])
+    expect([h.length, h.url]).toEqual([2, '/pages/a/a?x=1'])
+    h.userBack()
+    h.flush()
+    expect(again.paths()).toEqual(['index'])
+    expect([h.length, h.url]).toEqual([1, '/pages/index/index'])
   })
 })
