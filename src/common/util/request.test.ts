@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { installFakePlatform, type FakePlatform } from '@/platform/testing'
-import { navigateTo } from '@/platform/navigation'
+import { installNavigation, navigateTo } from '@/platform/navigation'
 import { config } from '@/config'
 import { useStore } from '@/store'
 import { postRequest, refresh, sendPost } from './request'
@@ -213,6 +213,21 @@ describe('expired token', () => {
     expect(p.dialogs.loading.visible).toBe(false)
     expect(p.http.calls).toHaveLength(2)
     expect(p.storage.get('oauth')).toEqual(record('tok1'))
+  })
+
+  it.each([
+    { top: 'pages/login/login', opened: false },
+    { top: 'pages/index/index', opened: true },
+  ])('a refused refresh with $top on top opens the login screen: $opened', async ({ top, opened }) => {
+    const routes = ['pages/index/index', 'pages/login/login'].map((path) => ({ path, title: '', bar: 'none' as const }))
+    installNavigation({ routes, tabs: [], entry: 'pages/index/index', loadScreen: () => async () => ({}) }, null).start(top)
+    expiring({ code: '401' }, ok())
+    p.http.on('/refresh', { data: { code: '500', message: '登录已失效，请重新登录' } })
+    const s = watch(sendPost('/x', {}, { loading: false }))
+    await vi.advanceTimersByTimeAsync(600)
+    expect(s).toMatchObject({ ok: false, error: '登录已失效，请重新登录' })
+    // Calls refused one after another would otherwise pile login screens on each other.
+    expect(vi.mocked(navigateTo).mock.calls).toEqual(opened ? [['/pages/login/login']] : [])
   })
 
   it('a refresh that fails in transport rejects the request with -1', async () => {

@@ -4,7 +4,7 @@ import { http, type HttpResponse } from '@/platform/http'
 import { dialogs } from '@/platform/dialogs'
 import { storage } from '@/platform/storage'
 import { system } from '@/platform/system'
-import { navigateTo } from '@/platform/navigation'
+import { navigateTo, useStack } from '@/platform/navigation'
 import { config } from '@/config'
 import { useStore } from '@/store'
 import { looseEq, looseZero } from './loose'
@@ -99,8 +99,18 @@ export async function sendPost<T = unknown>(path: string, body: unknown = {}, op
   }
 }
 
+function loginOnTop(): boolean {
+  try {
+    return useStack().top.value?.path === LOGIN_ROUTE.slice(1)
+  } catch {
+    return false
+  }
+}
+
 function openLogin(): void {
   try {
+    // Calls that were refused one after another open one login screen, not a pile of them.
+    if (loginOnTop()) return
     navigateTo(LOGIN_ROUTE).catch((err: unknown) => console.error('[request] login screen did not open', err))
   } catch (err) {
     console.error('[request] login screen did not open', err)
