@@ -22,11 +22,15 @@ async function start() {
         { path: 'pages/index/index', title: '', bar: 'ordinary', tabIndex: 0 },
         { path: 'pages/login/login', title: '', bar: 'none' },
         { path: 'pages/mypage/complete-info', title: '', bar: 'ordinary' },
+        { path: 'pages/mypage/mypage', title: '我的', bar: 'transparent', tabIndex: 2 },
       ],
-      tabs: [{ index: 0, label: '首页', path: 'pages/index/index', icon: '', selectedIcon: '' }],
+      tabs: [
+        { index: 0, label: '首页', path: 'pages/index/index', icon: '', selectedIcon: '' },
+        { index: 2, label: '我的', path: 'pages/mypage/mypage', icon: '', selectedIcon: '' },
+      ],
       entry: 'pages/index/index',
       loadScreen: (path) => async () =>
-        path === 'pages/mypage/complete-info' ? NotReady : Screen(path === 'pages/login/login' ? 'login' : 'home'),
+        path.startsWith('pages/mypage/') ? NotReady : Screen(path === 'pages/login/login' ? 'login' : 'home'),
     },
     null,
   )
@@ -46,11 +50,15 @@ afterEach(() => {
 })
 
 describe('not-ready screen', () => {
-  it('over another screen offers nothing: the back arrow leads out', async () => {
+  it('over another screen, or as a tab screen, offers nothing: the back arrow or the tab bar leads out', async () => {
     fake = installFakePlatform({ oauth: login })
     await start()
     await navigateTo('/pages/mypage/complete-info')
     await flushPromises()
+    expect(leave().exists()).toBe(false)
+    stack.switchTab(2)
+    await flushPromises()
+    expect(stack.top.value?.path).toBe('pages/mypage/mypage')
     expect(leave().exists()).toBe(false)
   })
 
