@@ -66,6 +66,11 @@ export function attachHistory(stack: PageStack, api: HistoryApi): void {
     guard = false
     if (stack.depth > 1) {
       if (!stack.userBack()) sync()
+    } else if (api.onSpare()) {
+      // The browser's forward onto the spare entry of a screen already closed: step off it again,
+      // or the next back would land there instead of leaving the app.
+      dropping = true
+      api.back()
     } else {
       sync()
     }

@@ -56,6 +56,14 @@ function fakeHistory() {
     userBack() {
       api.back()
     },
+    /** The user presses the browser's forward button. */
+    userForward() {
+      queue.push(() => {
+        if (index === entries.length - 1) return
+        index++
+        pops.forEach((p) => p())
+      })
+    },
     flush() {
       while (queue.length) queue.shift()!()
     },
@@ -247,6 +255,19 @@ describe('browser history', () => {
     h.userBack()
     h.flush()
     expect(again.paths()).toEqual(['index'])
+    expect([h.length, h.url]).toEqual([1, '/pages/index/index'])
+  })
+
+  it('a forward onto a closed screen opens nothing and the next back still leaves the app', async () => {
+    const t = setup()
+    const h = fakeHistory()
+    attachHistory(t.stack, h.api)
+    await t.stack.navigateTo('/pages/a/a')
+    h.userBack()
+    h.flush()
+    h.userForward()
+    h.flush()
+    expect(t.paths()).toEqual(['index'])
     expect([h.length, h.url]).toEqual([1, '/pages/index/index'])
   })
 })
