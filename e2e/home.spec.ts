@@ -17,7 +17,7 @@ async function swipeLeft(card: Locator): Promise<void> {
   })
 }
 
-const names = (screen: Locator, kind: 'project' | 'post') => screen.getByTestId(`${kind}-card`).locator(`.${kind}-card__name`)
+const names = (screen: Locator, kind: 'project' | 'post') => screen.getByTestId(`${kind}-card`).locator('.home-card__name')
 const header = (screen: Locator) => screen.getByTestId('list-header')
 const normalised = async (l: Locator) => ((await l.textContent()) ?? '').replace(/\s+/g, ' ').trim()
 
@@ -80,7 +80,7 @@ test('a worker sees his posts first with the work-status switch; the switch is s
   expect((await saved).postDataJSON()).toEqual({ status: 3 })
   await expect(screen.getByTestId('work-busy')).toHaveClass(/home__switch--on/)
 
-  await screen.getByTestId('post-card-open').first().click()
+  await screen.getByTestId('post-card').first().getByTestId('card-open').click()
   await expect(top(page)).toHaveAttribute('data-route', 'packageB/mypost/mypost')
 })
 

@@ -20,11 +20,15 @@ async function projectIdByName(request: APIRequestContext, token: string, name: 
 const hubUrl = (id: string) =>
   `/packageB/project-main/project-main?project_id=${encodeURIComponent(id)}&project_name=${encodeURIComponent(TOWER)}&showType=1`
 
-test('the owner adds a squad, sees it in the hub, dissolves another and looks into a branch', async ({ page }) => {
-  const login = await loggedIn(page, DEMO.owner)
-  const id = await projectIdByName(page.request, login.access_token, TOWER)
-  await page.goto(hubUrl(id))
+test('the owner opens a project from home, adds a squad, dissolves another, and home re-reads that card', async ({ page }) => {
+  await loggedIn(page, DEMO.owner)
+  await page.goto('/')
+  const home = topScreen(page)
+  const card = home.getByTestId('project-card').filter({ hasText: TOWER })
+  await expect(card.locator('.project-card__sum')).toHaveText('3人')
+  await card.tap()
   const hub = topScreen(page)
+  await expect(hub).toHaveAttribute('data-route', 'packageB/project-main/project-main')
   await expect(hub.getByTestId('bar-title')).toHaveText(TOWER)
   await expect(hub.getByTestId('squad-title')).toHaveText(['木工一组 (2人)', '钢筋班 (1人)', '抹灰班'])
   await expect(hub.getByTestId('superior-card')).toContainText('陈志远')
@@ -53,8 +57,20 @@ test('the owner adds a squad, sees it in the hub, dissolves another and looks in
   await expect(rebar).toContainText('已解散')
   await expect(rebar.getByTestId('squad-invite')).toHaveCount(0)
 
+  // Leaving after the squad was added tells home, which asks for this one card again.
+  const reread = page.waitForRequest((req) => req.url().endsWith('/manager/project/list'))
+  await hub.getByTestId('bar-back').tap()
+  expect((await reread).postDataJSON()).toMatchObject({ filters: { type: 1, busId: expect.any(String), history: '0' } })
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await expect(card.locator('.project-card__sum')).toHaveText('2人')
+})
+
+test('the hub keeps both changes and opens a branch as a hub of its own', async ({ page }) => {
+  const login = await loggedIn(page, DEMO.owner)
+  const id = await projectIdByName(page.request, login.access_token, TOWER)
+  await page.goto(hubUrl(id))
+
   // The stand-in kept both changes.
-  await page.reload()
   await expect(topScreen(page).getByTestId('squad-title')).toHaveText(['木工一组 (2人)', '架子工班 (0人)', '钢筋班', '抹灰班'])
 
   // A branch opens as a hub of its own, where the owner above it may look but change nothing.
@@ -85,6 +101,22 @@ test('the manager sees none of the owner-only controls', async ({ page, request 
   await hub.locator('.rask-tab__label', { hasText: '分部/分包' }).tap()
   await expect(hub.getByTestId('list-header')).toContainText('当前共查询到 2 个分部/分包')
   await expect(hub.getByTestId('add-branch')).toHaveCount(0)
-  await hub.getByTestId('managers').tap()
+  await hub.getByTestId('owner-managers').tap()
   await expect(topScreen(page).getByTestId('not-ready-query')).toContainText('show')
+})
+
+test('a project in the history opens from home into a hub where nothing can be changed', async ({ page }) => {
+  await loggedIn(page, DEMO.owner)
+  await page.goto('/')
+  await topScreen(page).getByTestId('shortcut-history').tap()
+  const history = topScreen(page)
+  await expect(history).toHaveAttribute('data-route', 'packageB/project-history/project-history')
+  await expect(history.getByTestId('history-card')).toHaveCount(1)
+  await expect(history.getByTestId('history-card')).toContainText('汉阳钢厂宿舍改造')
+  await expect(history.getByTestId('history-card')).toContainText('武汉市 · 汉阳钢厂生活区')
+  await history.getByTestId('history-card').tap()
+  const hub = topScreen(page)
+  await expect(hub.getByTestId('bar-title')).toHaveText('汉阳钢厂宿舍改造')
+  await expect(hub.getByTestId('squad-title')).toHaveText(['泥瓦班 (0人)'])
+  for (const guarded of ['add-squad', 'squad-more', 'squad-invite', 'add-manager', 'superior-add']) await expect(hub.getByTestId(guarded)).toHaveCount(0)
 })

@@ -120,7 +120,7 @@ describe('ending a project and moving it to the history', () => {
     expect((await as('owner', '/project/moveHistory', { projectId: tower })).data).toBe(1)
     expect((await as('owner', '/project/moveHistory', { projectId: tower })).data).toBe(0)
     expect(await names('owner', 1)).not.toContain('光谷中心城二期')
-    expect(await names('owner', 1, { history: 1 })).toEqual(['光谷中心城二期'])
+    expect(await names('owner', 1, { history: 1 })).toEqual(['光谷中心城二期', '汉阳钢厂宿舍改造'])
   })
 
   it.each([

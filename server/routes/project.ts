@@ -50,6 +50,9 @@ function changeableSquad(db: Db, squadId: string, userId: string): SquadRow {
 
 const person = (db: Db, userId: string): UserRow | undefined => db.users.get(userId)
 
+/** How a person shows on the hub: picture and name (the name under both keys the app reads). */
+const face = (u: UserRow | undefined) => ({ avatar: u?.avatar ?? '', userName: u?.nickname ?? '', nickname: u?.nickname ?? '' })
+
 function managerRows(db: Db, projectId: string) {
   return db.managers.filter((m) => m.projectId === projectId).map((m) => {
     const u = person(db, m.userId)
@@ -104,9 +107,7 @@ function parentInfoRecord(db: Db, link: ProjectLinkRow | undefined) {
   const owner = person(db, parent.ownerId)
   return {
     userId: parent.ownerId,
-    avatar: owner?.avatar ?? '',
-    userName: owner?.nickname ?? '',
-    nickname: owner?.nickname ?? '',
+    ...face(owner),
     role: parent.role,
     parentId: parent.id,
     parentManagerList: managerRows(db, parent.id),
@@ -161,9 +162,7 @@ function projectInfoRecord(db: Db, project: ProjectRow) {
     status: project.status,
     createTime: project.createTime,
     userId: project.ownerId,
-    avatar: owner?.avatar ?? '',
-    userName: owner?.nickname ?? '',
-    nickname: owner?.nickname ?? '',
+    ...face(owner),
   }
 }
 

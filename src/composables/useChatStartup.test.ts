@@ -63,11 +63,14 @@ describe('the chat start-up', () => {
     startChat()
     const store = useStore()
     expect(store.messageCount).toBeUndefined()
+    p.dialogs.showLoading({ title: '' })
     client().unread = 2
     client().emit('ready')
     expect(store.messageCount).toBe(2)
     expect(chatGlobals.$chat_isSDKReady).toBe(true)
     expect(chatGlobals.conversationService).not.toBeNull()
+    // Ready also takes the loading overlay down.
+    expect(p.dialogs.loadingLog.at(-1)).toBe('hide')
     client().emit('total-unread-changed', 5)
     expect(store.messageCount).toBe(5)
   })

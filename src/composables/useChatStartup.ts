@@ -23,6 +23,7 @@ function handleSDKReady(client: ChatClient): void {
   chatGlobals.conversationService = createConversationService(client)
   chatGlobals.profileService = createProfileService(client)
   useStore().messageCount = client.getTotalUnreadCount()
+  dialogs.hideLoading()
 }
 
 function handleSDKNotReady(): void {

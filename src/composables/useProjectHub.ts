@@ -1,6 +1,6 @@
 // The project hub's data: one load for everything, the viewer's rights, and the hub's events.
 import { computed, reactive, ref } from 'vue'
-import type { Code, ProjectRights } from '@/types'
+import type { Code, ProjectRights, SquadRecord } from '@/types'
 import { storage } from '@/platform/storage'
 import { $emit, $off, $on } from '@/platform/events'
 import {
@@ -19,37 +19,7 @@ import { looseEq } from '@/common/util/loose'
 import { fileUrl } from '@/common/util/file-url'
 import { useStore } from '@/store'
 
-export interface SignSettingRow {
-  /** a Vant icon name */
-  icon: string
-  title: string
-  /** the setting's code */
-  value: string
-  /** "1" when on */
-  status: Code
-}
-
-export interface SquadRecord {
-  id: string
-  name: string
-  craftId?: string
-  craftName?: string
-  /** "3" dissolved */
-  status: Code
-  peopleCount?: number
-  signCount?: number
-  finshCount?: number
-  notRecordedCount?: number
-  avatar?: string
-  leaderName?: string
-  userName?: string
-  signFileId?: string
-  startTime?: string
-  endTime?: string
-  distance?: Code
-  checkSettingList?: SignSettingRow[]
-  [key: string]: unknown
-}
+export type { SignSettingRow, SquadRecord } from '@/types'
 
 export interface ProjectInfo {
   id?: string
@@ -137,6 +107,9 @@ export function shortRole(role: unknown): string {
   const chars = [...String(role ?? '')]
   return chars.length > 3 ? chars.slice(0, 3).join('') + '...' : chars.join('')
 }
+
+/** A person's name as the hub shows it: the user name, else the nickname. */
+export const personName = (p: { userName?: string; nickname?: string }): string => p.userName || p.nickname || ''
 
 const pictures = (rows: PictureRow[] | undefined): string[] => (Array.isArray(rows) ? rows.map((r) => fileUrl(r?.avatar)) : [])
 

@@ -166,3 +166,39 @@ export interface ProjectCardRecord {
   topFlag?: boolean | Code
   [key: string]: unknown
 }
+
+/** One sign-in setting of a squad, as the squad carries it. */
+export interface SignSettingRow {
+  /** a Vant icon name */
+  icon: string
+  title: string
+  /** the setting's code */
+  value: string
+  /** "1" when on */
+  status: Code
+}
+
+/** A squad of a project, as the project hub and the post hub list it. */
+export interface SquadRecord {
+  id: string
+  name: string
+  projectId?: Code
+  craftId?: string
+  craftName?: string
+  /** "3" dissolved */
+  status: Code
+  peopleCount?: number
+  signCount?: number
+  finshCount?: number
+  notRecordedCount?: number
+  /** the squad leader's picture */
+  avatar?: string
+  leaderName?: string
+  userName?: string
+  signFileId?: string
+  startTime?: string
+  endTime?: string
+  distance?: Code
+  checkSettingList?: SignSettingRow[]
+  [key: string]: unknown
+}

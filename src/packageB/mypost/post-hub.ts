@@ -1,6 +1,6 @@
 // What the post hub shows, worked out from the post data: the sign-in area, the wage card, the person chips.
 import { looseEq, looseZero } from '@/common/util/loose'
-import type { Code } from '@/types'
+import type { Code, SquadRecord } from '@/types'
 
 export interface SquadInfo {
   id?: string
@@ -16,19 +16,9 @@ export interface SignRecord {
   finishDateTemp?: string
 }
 
-export interface SquadCard {
-  id: string
-  name: string
+/** A squad of the post's project; the post hub always gets its project. */
+export interface SquadCard extends SquadRecord {
   projectId: Code
-  status: Code
-  peopleCount?: number
-  signCount?: number
-  finshCount?: number
-  notRecordedCount?: number
-  avatar?: string
-  leaderName?: string
-  userName?: string
-  signFileId?: string
 }
 
 /** The reply of "/squad/getWorkerSquadInfo"; any part may be missing. */

@@ -203,7 +203,7 @@ describe('rights', () => {
     await flushPromises()
     if (has('add-branch')) visible.push('add-branch')
     expect(visible).toEqual(shown)
-    await tap('managers')
+    await tap('owner-managers')
     expect(top()).toEqual({ path: 'pages/manager-list/manager-list', query: { projectId: '7', type: mode } })
   })
 
@@ -311,7 +311,7 @@ describe('the superior block', () => {
     replies['7'] = detail({ projectLink: { id: 'L1', status: '1', parentInfo: invited } })
     await open()
     const pending = hub().get('[data-testid="superior-pending"]')
-    expect([pending.get('.project-superior__name').text(), pending.get('.project-superior__role').text()]).toEqual(['陈志远', '申请中，等待上级通过'])
+    expect([pending.get('.project-person__name').text(), pending.get('.project-person__role').text()]).toEqual(['陈志远', '申请中，等待上级通过'])
     expect(pending.get('[data-testid="superior-cancel"]').text()).toBe('取消申请')
     expect(has('superior-verified')).toBe(true)
     p.dialogs.nextModal = { confirm: false, cancel: true }

@@ -80,7 +80,7 @@ const tap = async (testid: string, i = 0) => {
   await screen().findAll(`[data-testid="${testid}"]`)[i].trigger('click')
   await settle()
 }
-const cardNames = () => screen().findAll('.post-card__name, .project-card__name').map((n) => n.text())
+const cardNames = () => screen().findAll('.home-card__name').map((n) => n.text())
 const tabLabels = () => screen().findAll('.rask-tab__label').map((l) => l.text())
 const topRoute = () => ({ path: stack.top.value!.path, query: { ...stack.top.value!.query } })
 const cell = (name: string) => screen().findAll('.home__cell').find((c) => c.text().includes(name))!
