@@ -3,6 +3,7 @@ import type { Db } from '../data/store.ts'
 import type { MemberRow, WorkRow } from '../data/site.ts'
 import { unitName, WORK_UNITS } from '../data/site.ts'
 import { refuse, text } from './api.ts'
+import { formatDate, formatDateTime } from './dates.ts'
 
 export const DAY_UNIT = '00060001'
 
@@ -89,7 +90,46 @@ export function rowPrice(w: WorkRow, member: MemberRow | undefined): number {
   return w.price > 0 ? w.price : member?.salary ?? 0
 }
 
+/** Members who left ("3") or were sent off ("5") are gone from the site. */
+export const isGone = (m: MemberRow): boolean => m.status === '3' || m.status === '5'
+
+/** A squad's member rows, oldest first. */
+export const membersOf = (db: Db, squadId: string): MemberRow[] =>
+  db.members.filter((m) => m.squadId === squadId).sort((a, b) => Number(a.id) - Number(b.id))
+
+/** A person's membership; one who left and joined again has a newer row, which counts. */
+export function memberOf(db: Db, squadId: string, userId: string): MemberRow | undefined {
+  const rows = membersOf(db, squadId).filter((m) => m.userId === userId)
+  return rows.filter((m) => !isGone(m)).pop() ?? rows.pop()
+}
+
 export function memberName(db: Db, userId: string): { userName: string; nickname: string; avatar: string } {
   const user = db.users.get(userId)
   return { userName: user?.nickname ?? '', nickname: user?.nickname ?? '', avatar: user?.avatar ?? '' }
+}
+
+/** A person's rows in a squad on one day, oldest first. */
+export function dayRows(db: Db, squadId: string, userId: string, date: string): WorkRow[] {
+  return db.work.filter((w) => w.squadId === squadId && w.userId === userId && w.date === date)
+    .sort((a, b) => a.signDate.localeCompare(b.signDate) || Number(a.id) - Number(b.id))
+}
+
+export const isOpen = (w: WorkRow): boolean => w.signDate !== '' && w.finishDate === ''
+
+/** Today's latest sign-in of a person that has not been finished yet. */
+export const openToday = (db: Db, squadId: string, userId: string, now: Date = new Date()): WorkRow | undefined =>
+  [...dayRows(db, squadId, userId, formatDate(now))].reverse().find(isOpen)
+
+/** A new working day of a member, signed in now at the member's unit and still without an amount. */
+export function signIn(db: Db, member: MemberRow, now: Date = new Date()): WorkRow {
+  return db.work.insert({
+    squadId: member.squadId, projectId: member.projectId, userId: member.userId, date: formatDate(now), signDate: formatDateTime(now), finishDate: '',
+    manHours: 0, num: null, unit: member.unit, price: 0, paymentStatus: '0',
+  })
+}
+
+/** Finishes an open day now, with the hours since its sign-in to one decimal. */
+export function finish(db: Db, open: WorkRow, now: Date = new Date()): void {
+  const hours = (now.getTime() - new Date(open.signDate.replace(' ', 'T')).getTime()) / 3_600_000
+  db.work.update(open.id, { finishDate: formatDateTime(now), manHours: Math.max(0, Math.round(hours * 10) / 10) })
 }

@@ -138,10 +138,11 @@ describe('revoking and deciding', () => {
   })
 
   it.each([
-    ['an approved leave puts the member on leave', 'leave', '3', '', '1'],
-    ['a refused leave keeps him at work, with the reason', 'leave', '5', '工期紧', '0'],
-    ['an approved exit takes him off the site', 'exit', '3', '', '3'],
-  ] as const)('%s', async (_, kind, status, reviewerMsg, memberStatus) => {
+    // 王强 leads 木工一组: leave keeps him its leader, leaving the site does not.
+    ['an approved leave puts the member on leave', 'leave', '3', '', '1', '1'],
+    ['a refused leave keeps him at work, with the reason', 'leave', '5', '工期紧', '0', '1'],
+    ['an approved exit takes him off the site, and out of the leader\'s place', 'exit', '3', '', '3', '0'],
+  ] as const)('%s', async (_, kind, status, reviewerMsg, memberStatus, leader) => {
     const wang = await asUser(WANG)
     const filed = kind === 'leave'
       ? await fileLeave(wang)
@@ -150,7 +151,7 @@ describe('revoking and deciding', () => {
     const manager = await asUser(MANAGER)
     expect(await call(app, path, { id: filed.data.id, status, reviewerMsg }, manager)).toMatchObject({ code: '0' })
     expect(db().applies.get(filed.data.id)).toMatchObject({ status, reviewerMsg, reviewerId: userId(MANAGER) })
-    expect(member(WANG, '木工一组').status).toBe(memberStatus)
+    expect(member(WANG, '木工一组')).toMatchObject({ status: memberStatus, groupLeader: leader })
     expect(await call(app, path, { id: filed.data.id, status: '5' }, manager)).toMatchObject({ code: '500', message: '该申请已处理' })
   })
 

@@ -4,9 +4,10 @@ import type { ApplyRow } from '../data/apply.ts'
 import { APPLY_STATUS } from '../data/apply.ts'
 import { RIGHTS } from '../data/site.ts'
 import { refuse, text, type Api } from '../lib/api.ts'
-import { formatDateTime } from '../lib/dates.ts'
+import { formatDate, formatDateTime } from '../lib/dates.ts'
 import { requireRight } from '../lib/rights.ts'
-import { actingFor, helpApproved, isGone, memberOf, today } from './post.ts'
+import { isGone, memberOf } from '../lib/work.ts'
+import { actingFor, helpApproved } from './post.ts'
 
 type Kind = ApplyRow['kind']
 
@@ -87,7 +88,7 @@ export function register(api: Api): void {
       const startDate = dateField(body.startDate, kind === 'leave' ? '请假开始时间' : '退场时间')
       const endDate = kind === 'leave' ? dateField(body.endDate, '请假结束时间') : ''
       const reason = reasonField(body.reason, kind === 'leave' ? '请假事由' : '退场原因')
-      if (startDate <= today()) refuse(`${noun}时间须从明天开始`)
+      if (startDate <= formatDate()) refuse(`${noun}时间须从明天开始`)
       if (kind === 'leave' && endDate < startDate) refuse('结束时间不能早于开始时间')
       // The state is the server's: a request always starts pending, whatever the body says.
       const row = db.applies.insert({
@@ -138,7 +139,8 @@ export function register(api: Api): void {
       const member = memberOf(db, row.squadId, row.userId)
       if (status === APPLY_STATUS.approved && member && !isGone(member)) {
         if (kind === 'leave') db.members.update(member.id, { status: '1', leaveMsg: `休假至${row.endDate.slice(5)}` })
-        else db.members.update(member.id, { status: '3', leaveMsg: '' })
+        // Gone from the site, as after a forced exit: no longer the squad's leader either.
+        else db.members.update(member.id, { status: '3', groupLeader: '0', leaveMsg: '' })
       }
       return null
     })

@@ -63,6 +63,26 @@ describe('the post data', () => {
     expect(await info(await asUser(viewer), { squadId, userId: userId(shown) })).toMatchObject({ code: '500', message })
   })
 
+  it('follows the newest membership of a worker who left and joined again: post, sign-in, leave and its approval', async () => {
+    // 刘洋 was sent off, then accepted a new offer: the squad holds a gone row and a newer one at work.
+    const old = db().members.find((m) => m.userId === userId(LIU) && m.squadId === squad('木工一组').id)!
+    db().members.update(old.id, { status: '5' })
+    const { id: _id, ...rest } = old
+    const current = db().members.insert({ ...rest, status: '0', salary: 330 })
+    const liu = await asUser(LIU)
+    const post = await info(liu, { squadId: squad('木工一组').id })
+    expect(post.data).toMatchObject({ squadUser: { status: '1' }, contract: { salary: 330 } })
+    expect(await call(app, '/squad/singIn', { squadId: squad('木工一组').id, ...atSite() }, liu)).toMatchObject({ code: '0' })
+
+    const tomorrow = new Date(Date.now() + 86_400_000)
+    const day = `${tomorrow.getFullYear()}-${String(tomorrow.getMonth() + 1).padStart(2, '0')}-${String(tomorrow.getDate()).padStart(2, '0')}`
+    const filed = await call<{ id: string }>(app, '/leaveApply/add', { projectId: tower().id, squadId: squad('木工一组').id, startDate: day, endDate: day, reason: '' }, liu)
+    expect(filed.code).toBe('0')
+    expect((await call(app, '/leaveApply/reviewer', { id: filed.data.id, status: '3' }, await asUser(MANAGER))).code).toBe('0')
+    expect(db().members.get(current.id)?.status).toBe('1')
+    expect(db().members.get(old.id)?.status).toBe('5')
+  })
+
   it('counts a leave as over once its last day has passed', async () => {
     const member = db().members.find((m) => m.userId === userId(LIU) && m.squadId === squad('木工一组').id)!
     db().members.update(member.id, { status: '1' })

@@ -4,25 +4,17 @@ import type { MemberRow, ProjectRow, SquadRow, WorkRow } from '../data/site.ts'
 import { unitName } from '../data/site.ts'
 import { APPLY_STATUS } from '../data/apply.ts'
 import { refuse, text, type Api } from '../lib/api.ts'
-import { formatDateTime } from '../lib/dates.ts'
-import { money, unitExName } from '../lib/work.ts'
+import { formatDate } from '../lib/dates.ts'
+import { dayRows, finish, isGone, isOpen, memberOf, money, openToday, signIn, unitExName } from '../lib/work.ts'
 import { hasRight, rightsOf } from '../lib/rights.ts'
 
-const pad = (n: number): string => String(n).padStart(2, '0')
-export const today = (d: Date = new Date()): string => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+const today = formatDate
 /** "HH:mm" of a "YYYY-MM-DD HH:mm:ss" text, or "" */
 const clock = (dateTime: string): string => dateTime.slice(11, 16)
 
 /** The squad's switch "范围内签到"; on unless the squad turned it off. */
 const RANGE_SIGN = '00120001'
 const rangeCheckOn = (squad: SquadRow): boolean => squad.switches[RANGE_SIGN] ?? true
-
-/** Members who left ("3") or were sent off ("5") are gone from the site. */
-export const isGone = (m: MemberRow): boolean => m.status === '3' || m.status === '5'
-
-export function memberOf(db: Db, squadId: string, userId: string): MemberRow | undefined {
-  return db.members.find((m) => m.squadId === squadId && m.userId === userId)
-}
 
 /** True when `helperId` has an approved help-work application for `userId` in the squad. */
 export function helpApproved(db: Db, helperId: string, userId: string, squadId: string): boolean {
@@ -72,14 +64,6 @@ function position(body: Record<string, unknown>): { lat: number; lng: number } {
   if (!valid || !Number.isFinite(lat) || !Number.isFinite(lng)) refuse('定位信息不正确，请重新定位')
   return { lat, lng }
 }
-
-/** The rows of one person in one squad on one day, oldest first. */
-function dayRows(db: Db, squadId: string, userId: string, date: string): WorkRow[] {
-  return db.work.filter((w) => w.squadId === squadId && w.userId === userId && w.date === date)
-    .sort((a, b) => a.signDate.localeCompare(b.signDate) || Number(a.id) - Number(b.id))
-}
-
-const isOpen = (w: WorkRow): boolean => w.signDate !== '' && w.finishDate === ''
 
 function canSign(db: Db, squad: SquadRow, project: ProjectRow, member: MemberRow | undefined): MemberRow {
   if (squad.status !== '1') refuse('班组已解散')
@@ -262,18 +246,14 @@ export function register(api: Api): void {
     const at = position(body)
     checkRange(squad, project, at)
     const now = new Date()
-    const open = [...dayRows(db, squad.id, userId, today(now))].reverse().find(isOpen)
+    const open = openToday(db, squad.id, userId, now)
     if (kind === 'in') {
       if (open) refuse('您已签到，请勿重复签到')
-      db.work.insert({
-        squadId: squad.id, projectId: squad.projectId, userId, date: today(now), signDate: formatDateTime(now), finishDate: '',
-        manHours: 0, num: null, unit: member.unit, price: 0, paymentStatus: '0',
-      })
+      signIn(db, member, now)
       return null
     }
     if (!open) refuse('您今日还未签到')
-    const hours = (now.getTime() - new Date(open.signDate.replace(' ', 'T')).getTime()) / 3_600_000
-    db.work.update(open.id, { finishDate: formatDateTime(now), manHours: Math.max(0, Math.round(hours * 10) / 10) })
+    finish(db, open, now)
     return null
   }
   api.post('/squad/singIn', { auth: true }, sign('in'))

@@ -3,13 +3,12 @@ import type { Db, UserRow } from '../data/store.ts'
 import type { MemberRow, ProjectRow, SquadRow, WorkRow } from '../data/site.ts'
 import { RIGHTS, unitName, WORK_UNITS } from '../data/site.ts'
 import { refuse, text, type Api } from '../lib/api.ts'
-import { formatDateTime } from '../lib/dates.ts'
+import { formatDate } from '../lib/dates.ts'
 import { requireRight, rightsOf } from '../lib/rights.ts'
-import { groupByUnit, groupWork, idList, memberName, money, parseAmount, parsePrice, rowPrice, unitExName } from '../lib/work.ts'
-
-/** Members who left ("3") or were sent off ("5") are gone from the site. */
-const isGone = (m: MemberRow): boolean => m.status === '3' || m.status === '5'
-const today = (now: Date = new Date()): string => formatDateTime(now).slice(0, 10)
+import {
+  dayRows, finish, groupByUnit, groupWork, idList, isGone, memberName, memberOf, membersOf, money, openToday, parseAmount, parsePrice,
+  rowPrice, signIn, unitExName,
+} from '../lib/work.ts'
 
 /** The wage tab's modes: 未记工, 已记工, 未支付, 修改工价. */
 export type WageMode = 0 | 1 | 2 | 3
@@ -44,15 +43,6 @@ function changeable(db: Db, squadId: unknown, user: UserRow, code: string): { sq
   requireRight(db, found.project.id, user.id, code)
   if (found.squad.status !== '1') refuse('班组已解散')
   return found
-}
-
-const membersOf = (db: Db, squadId: string): MemberRow[] =>
-  db.members.filter((m) => m.squadId === squadId).sort((a, b) => Number(a.id) - Number(b.id))
-
-/** A person's membership; one who left and joined again has a newer row, which counts. */
-function memberOf(db: Db, squadId: string, userId: string): MemberRow | undefined {
-  const rows = membersOf(db, squadId).filter((m) => m.userId === userId)
-  return rows.filter((m) => !isGone(m)).pop() ?? rows.pop()
 }
 
 const wageTitle = (unit: string): string => `元/${unitName(unit)}`
@@ -115,16 +105,12 @@ function memberRecord(db: Db, m: MemberRow) {
   }
 }
 
-const openToday = (db: Db, m: MemberRow): WorkRow | undefined =>
-  db.work.filter((w) => w.squadId === m.squadId && w.userId === m.userId && w.date === today() && w.signDate !== '' && w.finishDate === '')[0]
-
-const signedToday = (db: Db, m: MemberRow): boolean =>
-  db.work.find((w) => w.squadId === m.squadId && w.userId === m.userId && w.date === today() && w.signDate !== '') !== undefined
+const signedToday = (db: Db, m: MemberRow): boolean => dayRows(db, m.squadId, m.userId, formatDate()).some((w) => w.signDate !== '')
 
 /** Whom an action may be done for: 0 sign-in, 1 finish, 2 squad leader, 3 forced exit. */
 const ACTIONS = {
   '0': (db: Db, m: MemberRow) => m.status === '0' && !signedToday(db, m),
-  '1': (db: Db, m: MemberRow) => !isGone(m) && openToday(db, m) !== undefined,
+  '1': (db: Db, m: MemberRow) => !isGone(m) && openToday(db, m.squadId, m.userId) !== undefined,
   '2': (_db: Db, m: MemberRow) => !isGone(m) && m.groupLeader !== '1',
   '3': (_db: Db, m: MemberRow) => !isGone(m),
 } as const
@@ -223,7 +209,7 @@ export function register(api: Api): void {
     requireRight(db, project.id, user.id, actionRight(type))
     return candidates(db, squad, type).map((m) => {
       const record = memberRecord(db, m)
-      const open = type === '1' ? openToday(db, m) : undefined
+      const open = type === '1' ? openToday(db, m.squadId, m.userId) : undefined
       return open ? { ...record, showDate: `${open.signDate.slice(11, 16)} 签到` } : record
     })
   })
@@ -231,12 +217,7 @@ export function register(api: Api): void {
   api.post('/squad/singIns', { auth: true }, ({ user, body, db }) => {
     const { squad } = changeable(db, body.squadId, user, RIGHTS.recordWork)
     const now = new Date()
-    for (const m of chosen(db, squad, '0', body.userIds)) {
-      db.work.insert({
-        squadId: squad.id, projectId: squad.projectId, userId: m.userId, date: today(now), signDate: formatDateTime(now), finishDate: '',
-        manHours: 0, num: null, unit: m.unit, price: 0, paymentStatus: '0',
-      })
-    }
+    for (const m of chosen(db, squad, '0', body.userIds)) signIn(db, m, now)
     return null
   })
 
@@ -244,10 +225,8 @@ export function register(api: Api): void {
     const { squad } = changeable(db, body.squadId, user, RIGHTS.recordWork)
     const now = new Date()
     for (const m of chosen(db, squad, '1', body.userIds)) {
-      const open = openToday(db, m)
-      if (!open) continue
-      const hours = (now.getTime() - new Date(open.signDate.replace(' ', 'T')).getTime()) / 3_600_000
-      db.work.update(open.id, { finishDate: formatDateTime(now), manHours: Math.max(0, Math.round(hours * 10) / 10) })
+      const open = openToday(db, squad.id, m.userId, now)
+      if (open) finish(db, open, now)
     }
     return null
   })
