@@ -328,7 +328,8 @@ describe('changing the wage', () => {
     await h.find('wage-button').trigger('click')
     await h.settle(10)
     expect(h.find('price-unit').text()).toBe('天')
-    for (const [typed, text] of [['', PRICE_EMPTY], ['0', PRICE_BAD], ['-1', PRICE_BAD]]) {
+    // The field keeps what was typed, so a malformed wage is refused rather than silently reshaped.
+    for (const [typed, text] of [['', PRICE_EMPTY], ['0', PRICE_BAD], ['-1', PRICE_BAD], ['abc', PRICE_BAD], ['1.2.3', PRICE_BAD]]) {
       await typePrice(typed)
       await h.find('price-ok').trigger('click')
       await h.settle(10)
