@@ -1,4 +1,5 @@
 // The member actions offered by the squad manager screen, by the `index` of their route.
+import { sendPost } from '@/common/util/utils'
 import type { ActionMember } from '@/components/member-action-row/member'
 
 export type { ActionMember }
@@ -26,4 +27,15 @@ export const rowKey = (m: ActionMember): string => String(m.id ?? m.userId ?? ''
 export function multiAction(index: unknown): MemberAction | undefined {
   const key = String(index ?? '')
   return Object.hasOwn(MULTI_ACTIONS, key) ? MULTI_ACTIONS[key] : undefined
+}
+
+/** The members the backend offers for an action (`type` = its index); undefined when the load failed. */
+export async function loadMembers(squadId: string, type: string): Promise<ActionMember[] | undefined> {
+  let data: unknown
+  try {
+    data = (await sendPost('/squad/getSquadUserList', { squadId, type }, { loading: true })).data
+  } catch {
+    return undefined
+  }
+  return Array.isArray(data) ? (data as ActionMember[]) : []
 }
