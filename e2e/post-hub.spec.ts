@@ -10,7 +10,6 @@ const toWgs = (lng: number, lat: number) => {
 }
 
 type Post = Awaited<ReturnType<typeof findSquad>>
-interface Sheet { data: { value: { value: { id: string; finishDate: string; status: string }[] }[] }[] }
 
 const today = () => {
   const d = new Date()
@@ -28,8 +27,8 @@ test.beforeAll(async ({ request }) => {
 test.describe('at the site', () => {
   test.use({ permissions: ['geolocation'], geolocation: toWgs(SITE_GCJ.lng + 0.0005, SITE_GCJ.lat) })
 
-  test('the worker signs in and finishes at the site and sees the day on his work-time sheet', async ({ page }) => {
-    const worker = await loggedIn(page, DEMO.worker)
+  test('the worker signs in and finishes at the site, the manager records the day, and the worker\'s sheet shows it', async ({ page, browser }) => {
+    await loggedIn(page, DEMO.worker)
     await page.goto(`/packageB/mypost/mypost?squadId=${post.squadId}&projectId=${post.projectId}`)
     const hub = topScreen(page)
     await expect(hub.getByTestId('bar-title')).toHaveText('木工一组')
@@ -55,14 +54,25 @@ test.describe('at the site', () => {
     await expect(sheet.getByTestId('chip-edit')).toHaveCount(0)
     await expect(day.getByTestId('chip-amount')).toHaveCount(0)
 
-    // The manager records the day; the worker's sheet then shows the amount.
-    const manager = await apiLogin(page.request, DEMO.manager)
-    const auth = { Authorization: `Bearer ${manager.access_token}` }
-    const list = await (await page.request.post('/manager/squad/getWorkTimeList', { data: { ...post, userId: worker.loginUser.user.id }, headers: auth })).json() as Sheet
-    const record = list.data[0].value[0].value.find((r) => r.finishDate !== '' && r.status !== '1')
-    expect(record).toBeTruthy()
-    const recorded = await (await page.request.post('/manager/squad/setWorkNum', { data: { squadId: post.squadId, num: '1', ids: record!.id, changeType: 0 }, headers: auth })).json() as { code: string }
-    expect(recorded.code).toBe('0')
+    // The manager records the day on the squad manager screen, reached from the project hub (which stores his rights).
+    const managerContext = await browser.newContext()
+    const manager = await managerContext.newPage()
+    await loggedIn(manager, DEMO.manager)
+    await manager.goto(`/packageB/project-main/project-main?project_id=${post.projectId}&project_name=${encodeURIComponent('光谷中心城二期')}&showType=1`)
+    await topScreen(manager).getByTestId('squad-card').filter({ hasText: '木工一组' }).getByTestId('squad-unrecorded').tap()
+    const wages = topScreen(manager)
+    await expect(wages).toHaveAttribute('data-route', 'pages/manager-squad/manager-squad')
+    const todayPanel = wages.getByTestId('day').filter({ has: manager.locator('.van-cell__title', { hasText: today() }) })
+    const mine = todayPanel.getByTestId('work-card').filter({ hasText: '王强' })
+    await mine.tap()
+    await expect(mine).toHaveClass(/work-record-card--checked/)
+    await wages.getByTestId('wage-button').tap()
+    const keypad = wages.getByTestId('keypad-popup')
+    await keypad.locator('[data-key="one"]').tap()
+    await keypad.locator('[data-key="ok"]').tap()
+    await expect(mine).toHaveCount(0)
+    await managerContext.close()
+
     await page.reload()
     await expect(topScreen(page).getByTestId('day').first().getByTestId('chip-amount')).toHaveText('1工')
   })

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext } from '@playwright/test'
-import { DEMO, apiLogin, loggedIn, resetSite, topScreen } from './support'
+import { DEMO, apiLogin, findSquad, loggedIn, resetSite, topScreen } from './support'
 
 const TOWER = '光谷中心城二期'
 const SQUAD = '木工一组'
@@ -23,13 +23,31 @@ async function projectId(request: APIRequestContext): Promise<string> {
   return String(found.id)
 }
 
+const today = () => {
+  const d = new Date()
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+}
+
 const unrecordedCount = async (card: ReturnType<typeof topScreen>) => Number((await card.getByTestId('squad-unrecorded').innerText()).replace(/\D/g, ''))
 
-test('the manager records half a day for two workers from the hub, changes a wage, and the hub and the work-time sheet follow', async ({ page, request }) => {
+test('the manager records half a day for two workers from the hub, changes a wage, and the hub, the home card and the work-time sheet follow', async ({ page, request }) => {
   const id = await projectId(request)
+  // Both workers of the squad signed in and finished today, so the day counts on the home card too.
+  const managerLogin = await apiLogin(request, DEMO.manager)
+  const { squadId } = await findSquad(request, managerLogin.access_token, SQUAD)
+  for (const path of ['/squad/singIns', '/squad/finishIns']) {
+    const members = await post<{ userId: string }[]>(request, managerLogin.access_token, '/squad/getSquadUserList', { squadId, type: path === '/squad/singIns' ? '0' : '1' })
+    await post(request, managerLogin.access_token, path, { squadId, userIds: members.map((m) => m.userId).join(',') })
+  }
+
   await loggedIn(page, DEMO.manager)
-  await page.goto(`/packageB/project-main/project-main?project_id=${encodeURIComponent(id)}&project_name=${encodeURIComponent(TOWER)}&showType=1`)
+  await page.goto('/')
+  const home = topScreen(page)
+  const homeCard = home.getByTestId('project-card').filter({ hasText: TOWER })
+  await expect(homeCard).toContainText('今日未记工 2人')
+  await homeCard.click()
   const hub = topScreen(page)
+  await expect(hub).toHaveAttribute('data-route', 'packageB/project-main/project-main')
   const squadCard = hub.getByTestId('squad-card').filter({ hasText: SQUAD })
   await expect(squadCard).toBeVisible()
   const before = await unrecordedCount(squadCard)
@@ -40,9 +58,11 @@ test('the manager records half a day for two workers from the hub, changes a wag
   await expect(screen).toHaveAttribute('data-route', 'pages/manager-squad/manager-squad')
   await expect(screen.getByTestId('bar-title')).toHaveText(SQUAD)
   await expect(screen.getByTestId('mode').first()).toHaveClass(/wages__mode--on/)
-  const firstDay = screen.getByTestId('day').first()
-  const date = (await firstDay.locator('.van-cell__title').innerText()).trim()
-  const dayGroup = firstDay.locator('.unit-group').filter({ has: page.locator('.van-checkbox', { hasText: '天' }) })
+  // Today is the newest day of the unrecorded list, so its panel comes first and open.
+  const date = today()
+  await expect(screen.getByTestId('day').first().locator('.van-cell__title')).toHaveText(date)
+  const dayPanel = screen.getByTestId('day').filter({ has: page.locator('.van-cell__title', { hasText: date }) })
+  const dayGroup = dayPanel.locator('.unit-group').filter({ has: page.locator('.van-checkbox', { hasText: '天' }) })
   const wang = dayGroup.getByTestId('work-card').filter({ hasText: '王强' })
   const liu = dayGroup.getByTestId('work-card').filter({ hasText: '刘洋' })
   await wang.tap()
@@ -81,6 +101,10 @@ test('the manager records half a day for two workers from the hub, changes a wag
   await screen.getByTestId('bar-back').tap()
   await expect(topScreen(page)).toHaveAttribute('data-route', 'packageB/project-main/project-main')
   await expect.poll(() => unrecordedCount(topScreen(page).getByTestId('squad-card').filter({ hasText: SQUAD }))).toBe(before - 2)
+  // ... and the hub, left after that reload, tells the home screen.
+  await topScreen(page).getByTestId('bar-back').tap()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await expect(homeCard).toContainText('今日未记工 0人')
 
   // The worker's own work-time sheet shows the amount.
   const worker = await apiLogin(request, DEMO.worker)
