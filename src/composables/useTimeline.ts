@@ -52,53 +52,39 @@ export function useTimeline<T>(options: TimelineOptions<T>): Timeline<T> {
     return out
   }
 
+  /** Page `page`, placed by `place` (oldest first) unless a later reload superseded load `gen`. */
+  async function loadPage(gen: number, page: number, place: (rows: T[]) => T[]): Promise<boolean> {
+    pageInFlight = true
+    state.loadingPage = true
+    try {
+      const rows = await options.fetchPage(page, pageSize)
+      if (gen !== generation) return false
+      state.items = place([...rows].reverse()) as typeof state.items
+      state.pageNum = page
+      state.finished = rows.length < pageSize
+      return true
+    } catch {
+      // The request layer has told the user.
+      return false
+    } finally {
+      if (gen === generation) {
+        pageInFlight = false
+        state.loadingPage = false
+      }
+    }
+  }
+
   const state = reactive({
     items: [] as T[],
     pageNum: 0,
     finished: false,
     loadingPage: false,
-    async reload() {
-      const gen = ++generation
-      pageInFlight = true
-      state.loadingPage = true
-      try {
-        const rows = await options.fetchPage(1, pageSize)
-        if (gen !== generation) return false
-        state.items = [...rows].reverse() as typeof state.items
-        state.pageNum = 1
-        state.finished = rows.length < pageSize
-        return true
-      } catch {
-        // The request layer has told the user.
-        return false
-      } finally {
-        if (gen === generation) {
-          pageInFlight = false
-          state.loadingPage = false
-        }
-      }
+    reload() {
+      return loadPage(++generation, 1, (rows) => rows)
     },
     async loadOlder() {
       if (pageInFlight || state.finished || state.pageNum === 0) return false
-      const gen = generation
-      const page = state.pageNum + 1
-      pageInFlight = true
-      state.loadingPage = true
-      try {
-        const rows = await options.fetchPage(page, pageSize)
-        if (gen !== generation) return false
-        state.items = [...fresh([...rows].reverse() as T[]), ...state.items] as typeof state.items
-        state.pageNum = page
-        state.finished = rows.length < pageSize
-        return true
-      } catch {
-        return false
-      } finally {
-        if (gen === generation) {
-          pageInFlight = false
-          state.loadingPage = false
-        }
-      }
+      return loadPage(generation, state.pageNum + 1, (rows) => [...fresh(rows), ...(state.items as T[])])
     },
     async fetchNewer() {
       const last = state.items[state.items.length - 1] as T | undefined

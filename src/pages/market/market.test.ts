@@ -243,4 +243,20 @@ describe('timeline list', () => {
     expect(el.scrollTop).toBe(800)
     list.unmount()
   })
+
+  it('asks for older entries only when scrolled up near the top, not on the first jump down from it', async () => {
+    const list = mount(TimelineList<number>, { props: { items: [1, 2, 3], itemKey: String }, slots: { default: ({ item }: { item: number }) => h('div', String(item)) } })
+    const el = list.element as HTMLElement
+    for (const top of [4, 300, 900]) {
+      el.scrollTop = top
+      await list.trigger('scroll')
+    }
+    expect(list.emitted('top')).toBeUndefined()
+    for (const top of [200, 6]) {
+      el.scrollTop = top
+      await list.trigger('scroll')
+    }
+    expect(list.emitted('top')).toHaveLength(1)
+    list.unmount()
+  })
 })
