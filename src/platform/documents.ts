@@ -1,6 +1,7 @@
 import { createApp, h } from 'vue'
 import { slot } from './registry'
 import { readTempFile } from './files'
+import { useStack, type PageEntry } from './navigation'
 
 export type DocumentType = 'pdf' | 'xls' | 'xlsx' | 'doc' | 'docx'
 
@@ -56,23 +57,43 @@ export async function shareFile(blob: Blob, fileName: string): Promise<void> {
   saveFile(blob, fileName)
 }
 
+function openingPage(): PageEntry | undefined {
+  try {
+    return useStack().top.value ?? undefined
+  } catch {
+    // No page stack (a test of the viewer alone).
+    return undefined
+  }
+}
+
 async function showPdf(blob: Blob, fileName: string, showMenu: boolean): Promise<void> {
   const { default: DocumentViewer } = await import('./ui/DocumentViewer.vue')
   const host = document.createElement('div')
   ;(document.getElementById('app') ?? document.body).appendChild(host)
-  let closed = false
-  const close = () => {
-    if (closed) return
-    closed = true
-    app.unmount()
-    host.remove()
-  }
   let opened!: () => void
   let failed!: (err: unknown) => void
   const ready = new Promise<void>((resolve, reject) => {
     opened = resolve
     failed = reject
   })
+  // The back key or gesture closes the viewer, as a phone's own viewer, not the screen below it.
+  const page = openingPage()
+  const onBack = () => {
+    close()
+    return true
+  }
+  page?.hooks.backPress.push(onBack)
+  let closed = false
+  const close = () => {
+    if (closed) return
+    closed = true
+    const i = page ? page.hooks.backPress.indexOf(onBack) : -1
+    if (i >= 0) page?.hooks.backPress.splice(i, 1)
+    app.unmount()
+    host.remove()
+    // Closed before its first page showed: the caller must not wait for ever.
+    opened()
+  }
   const app = createApp({
     render: () =>
       h(DocumentViewer, {
@@ -82,8 +103,8 @@ async function showPdf(blob: Blob, fileName: string, showMenu: boolean): Promise
         onClose: close,
         onOpened: () => opened(),
         onFailed: (err: unknown) => {
-          close()
           failed(err)
+          close()
         },
       }),
   })
