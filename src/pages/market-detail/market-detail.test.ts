@@ -32,7 +32,7 @@ const offer = (extra: Partial<ContractInviteRecord> = {}): ContractInviteRecord 
   ...extra,
 })
 
-async function open(rec: ContractInviteRecord) {
+async function open(rec: ContractInviteRecord, { below = false } = {}) {
   detail = rec
   p = installFakePlatform({ oauth: LOGIN })
   p.http.on('/contract/getConRecruitDetail', () => ({ data: { code: '0', message: '', data: detail } }))
@@ -42,7 +42,11 @@ async function open(rec: ContractInviteRecord) {
   p.http.on('/refresh', { data: { code: '0', message: '', data: LOGIN } })
   useStore().login({ id: '3', userExtend: {} } as UserRecord)
   stack = installNavigation({ routes, tabs: [], entry: 'pages/index/index', loadScreen: (path) => async () => (path === DETAIL ? MarketDetail : Other) }, null)
-  stack.start(buildUrl(DETAIL, { contractInviteId: '21', title: '记时钢筋工岗位协议' }))
+  const url = buildUrl(DETAIL, { contractInviteId: '21', title: '记时钢筋工岗位协议' })
+  if (below) {
+    stack.start('pages/index/index')
+    await stack.navigateTo('/' + url)
+  } else stack.start(url)
   wrapper = mount(PageStackView)
   await settle()
 }
@@ -240,6 +244,20 @@ describe('market detail', () => {
     await settle()
     expect(posted('/user/getOauthCertStatus')).toHaveLength(1)
     expect(posted('/contract/acceptInvitation')).toHaveLength(1)
+  })
+
+  it('left by the back gesture during the acceptance: it stands, but the screen below is not replaced', async () => {
+    await open(offer(), { below: true })
+    p.http.on('/contract/acceptInvitation', { data: { code: '0', message: '', data: '88' }, delay: 1500 })
+    await tap('accept')
+    await wrapper.get('[data-testid="stamp"]').trigger('click')
+    await vi.advanceTimersByTimeAsync(800)
+    await stack.navigateBack(1)
+    await settle()
+    await settle()
+    expect(posted('/contract/acceptInvitation')).toHaveLength(1)
+    expect(events.map(([name]) => name)).toEqual(['index', 'project-main', 'market-count'])
+    expect(stack.entries.map((e) => e.url)).toEqual(['pages/index/index'])
   })
 
   it('an accepted manager offer stays and shows as accepted', async () => {

@@ -151,6 +151,20 @@ describe('signature pad', () => {
     expect(stack.entries).toHaveLength(2)
   })
 
+  it('left by the back gesture while saving: the save completes without closing the screen below', async () => {
+    await open()
+    p.http.on('/user/addSingFile', { data: { code: '0', message: '', data: null }, delay: 2000 })
+    await stroke([10, 10], [40, 40])
+    await screen().get('[data-testid="save"]').trigger('click')
+    await vi.advanceTimersByTimeAsync(600)
+    await stack.navigateBack(1)
+    await settle()
+    await settle()
+    expect(events).toEqual([{ msg: '1' }])
+    expect(p.dialogs.loading.visible).toBe(false)
+    expect(stack.entries.map((e) => e.path)).toEqual(['pages/index/index', 'pages/market-detail/market-detail'])
+  })
+
   it.each([
     ['an untouched pad', async () => undefined],
     ['a pad with single taps only', async () => {
