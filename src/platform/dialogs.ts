@@ -71,6 +71,8 @@ export function createBrowserDialogs(): Dialogs {
         duration,
         forbidClick: false,
         className: 'tv-toast',
+        // Above every pop-up and the loading overlay, so a message is never dimmed by what it answers.
+        zIndex: 5000,
       })
     },
     hideToast() {
