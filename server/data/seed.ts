@@ -46,11 +46,13 @@ export function seed(db: Db) {
     addUser(db, { mobile: '13800000005', nickname: '刘洋', sex: '2', role: '1', certStatus: '0', workCount: 41, ...craftsNamed('水电工', '电工') }),
   ]
 
-  const agreement = addDocument(db, '劳务用工协议.pdf', 'application/pdf', onePagePdf('Labour agreement (demo)', [
-    'Party A: the project owner. Party B: the worker.',
-    'Party B works on the site in the agreed craft and follows the site rules.',
-    'Wages are paid per recorded work time, at the rate of the squad.',
-    'This document is demo data of the development server.',
+  const agreement = addDocument(db, '劳务用工协议.pdf', 'application/pdf', onePagePdf('劳务用工协议', [
+    '甲方（用工方）：项目业主；乙方（劳务人员）：接受邀请的工人。',
+    '一、工作内容：乙方按约定的工种在甲方工地从事施工作业，服从现场管理，遵守工地各项规章制度。',
+    '二、工资结算：工资按班组记录的工时或工程量及约定单价计算，甲方按结算周期足额支付，不得拖欠。',
+    '三、安全责任：甲方提供必要的安全防护用品并进行安全教育；乙方进入工地须佩戴安全帽，严禁违章作业。',
+    '四、本协议自双方签字之日起生效，约定工作完成后终止。',
+    '注：本文件为开发服务器的演示数据，不具有法律效力。',
   ]))
 
   const site = seedSite(db, { owner, manager, workers })

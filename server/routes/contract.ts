@@ -115,27 +115,23 @@ function timelineOf(db: Db, userId: string): Entry[] {
   return entries.sort((a, b) => Number(b.strid) - Number(a.strid))
 }
 
-const UNIT_WORDS: Record<string, string> = {
-  '00060001': 'day', '00060000': 'hour', '00060004': 'm', '00060005': 'm2', '00060006': 'm3', '00060007': 't',
-  '00060008': 'block', '00060003': 'piece', '00060009': 'bag',
-}
-
 /** The agreement of an offer as a PDF file of the user. */
 function agreementPdf(db: Db, user: UserRow, invite: InviteRow, signed: boolean): FileRow {
   const project = db.projects.get(invite.projectId)
   const { round, template } = recruitOf(db, invite)
-  const lines = [`Offer no. ${invite.id} of project no. ${project?.id ?? ''}, to user no. ${user.id}.`]
+  const lines = [`邀请编号：${invite.id}；项目：${project?.name ?? ''}；乙方：${user.nickname}。`]
   if (template) {
-    const wage = payModeOf(template) === '5' ? `${template.salary} CNY in total` : `${template.salary} CNY per ${UNIT_WORDS[template.unit] ?? 'day'}`
-    lines.push(`Craft code ${template.craftId}; wage ${wage}; start ${round?.startDate ?? ''}.`)
-    if (template.whpd) lines.push(`Hours per work day: ${template.whpd}.`)
-    if (template.cycle) lines.push(`Pay cycle: ${template.cycle} days.`)
-    if (template.duration) lines.push(`Expected duration: ${template.duration} days.`)
+    const wage = payModeOf(template) === '5' ? `总价${template.salary}元` : `${template.salary}${wageTitleOf(template)}`
+    lines.push(`工种：${template.craftName}；工资：${wage}；开工日期：${round?.startDate ?? ''}。`)
+    if (template.whpd) lines.push(`每日工作时长：${template.whpd}小时。`)
+    if (template.cycle) lines.push(`结算周期：${template.cycle}天。`)
+    if (template.duration) lines.push(`预计工期：${template.duration}天。`)
   } else {
-    lines.push(`Project manager, rights: ${invite.functionId || 'none'}.`)
+    lines.push(`项目管理者，权限：${invite.functionId || '无'}。`)
   }
-  lines.push(signed ? `Signed on ${formatDateTime()} with signature file no. ${signatureOf(db, user.id)}.` : 'Draft: not signed yet.')
-  const data = onePagePdf(signed ? 'Agreement (signed)' : 'Agreement (draft)', lines)
+  lines.push(signed ? `已于${formatDateTime()}签署，签名文件编号：${signatureOf(db, user.id)}。` : '草稿：尚未签署。')
+  lines.push('注：本文件为开发服务器的演示数据，不具有法律效力。')
+  const data = onePagePdf(signed ? '劳务协议（已签署）' : '劳务协议（草稿）', lines)
   return db.files.insert({
     ownerId: user.id, mime: 'application/pdf', size: data.length, etag: createHash('sha256').update(data).digest('hex').slice(0, 32),
     thumbnail: false, data, name: '劳务协议.pdf', createTime: formatDateTime(),
