@@ -19,7 +19,7 @@ describe('version comparison', () => {
     ['1.0.0', '1.0', true],
     ['1.0.3.1', '1.0.3', true],
     ['1.0', '1.0.3', false],
-    // Parts after the fourth are dropped.
+    // Segments after the fourth are dropped.
     ['1.0.0.0.2', '1.0.0.0.1', false],
     ['1.0.0.1.0', '1.0.0.0.9', true],
     ['', '1.0.3', false],
