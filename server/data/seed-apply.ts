@@ -1,22 +1,11 @@
 // Requests of the demo site in every state: leave and exit requests, help-work entries and their approvals.
-import { formatDateTime } from '../lib/dates.ts'
+import { dayAt, formatDate, formatDateTime } from '../lib/dates.ts'
 import type { ApplyRow } from './apply.ts'
 import type { SquadRow } from './site.ts'
 import type { Db, UserRow } from './store.ts'
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-function shifted(days: number, hour = 9): Date {
-  const d = new Date()
-  d.setHours(hour, 0, 0, 0)
-  d.setDate(d.getDate() + days)
-  return d
-}
-const day = (days: number) => {
-  const d = shifted(days)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-}
-const at = (days: number, hour = 9) => formatDateTime(shifted(days, hour))
+const day = (days: number) => formatDate(dayAt(days, 9))
+const at = (days: number, hour = 9) => formatDateTime(dayAt(days, hour))
 
 interface ApplyUsers {
   manager: UserRow

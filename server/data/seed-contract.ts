@@ -1,18 +1,12 @@
 // Recruiting on 光谷中心城二期: templates of its squads and a sub-contract, open and ended recruit rounds,
 // and the offers the demo workers see in the job market; real-name records of the verified demo users.
-import { formatDateTime } from '../lib/dates.ts'
+import { dayAt, formatDate, formatDateTime } from '../lib/dates.ts'
 import { RIGHTS, type ProjectRow, type SquadRow } from './site.ts'
 import { addInvite, CON_TYPE, type ContractTemplateRow, type InviteRow } from './contract.ts'
 import type { Db, FileRow, UserRow } from './store.ts'
 
-const pad = (n: number) => String(n).padStart(2, '0')
-const at = (daysAgo: number, hour = 9): Date => {
-  const d = new Date()
-  d.setHours(hour, 0, 0, 0)
-  d.setDate(d.getDate() - daysAgo)
-  return d
-}
-const day = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+const at = (daysAgo: number, hour = 9): Date => dayAt(-daysAgo, hour)
+const day = formatDate
 
 /** A 1×1 PNG, standing in for the ID photos of the users verified before the demo starts. */
 const PHOTO = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')

@@ -1,7 +1,7 @@
 // The job market: the offers of a user, one offer in detail, its agreement, and accepting it.
 import { createHash } from 'node:crypto'
 import { refuse, text, type Api } from '../lib/api.ts'
-import { formatDateTime } from '../lib/dates.ts'
+import { formatDate, formatDateTime } from '../lib/dates.ts'
 import { requireRight } from '../lib/rights.ts'
 import { onePagePdf } from '../data/documents.ts'
 import {
@@ -24,7 +24,7 @@ function whole(value: unknown, fallback: number): number {
   return Number.isInteger(n) && n > 0 ? n : fallback
 }
 
-const today = (): string => formatDateTime().slice(0, 10)
+const today = (): string => formatDate()
 
 /** The offer of the token's user; someone else's offer is as unknown as a missing one. */
 function ownInvite(db: Db, user: UserRow, id: unknown): InviteRow {

@@ -3,7 +3,7 @@
 import type { MemberRow, ProjectRow, SquadRow } from '../data/site.ts'
 import type { Db, UserRow } from '../data/store.ts'
 import { refuse, text, type Api } from '../lib/api.ts'
-import { formatDateTime } from '../lib/dates.ts'
+import { formatDate, formatDateTime } from '../lib/dates.ts'
 
 const PAGE_SIZE_MAX = 100
 /** Pin kinds as the app sends them: a post card and a project card. */
@@ -11,7 +11,7 @@ const PIN_POST = '3'
 const PIN_PROJECT = '0'
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-const today = (): string => formatDateTime().slice(0, 10)
+const today = (): string => formatDate()
 
 function whole(value: unknown, fallback: number): number {
   const n = Number(text(value))

@@ -5,14 +5,14 @@ import { SIGN_SETTINGS, checkSettingList } from '../data/sign-settings.ts'
 import { RIGHTS, type ProjectRow, type SquadRow } from '../data/site.ts'
 import type { Db, UserRow } from '../data/store.ts'
 import { refuse, text, type Api } from '../lib/api.ts'
-import { formatDateTime } from '../lib/dates.ts'
+import { formatDate, formatDateTime } from '../lib/dates.ts'
 import { requireRight, rightsOf } from '../lib/rights.ts'
 
 const MAX_SQUAD_NAME = 100
 const MAX_DISTANCE = 100_000
 const TIME = /^([01]\d|2[0-3]):[0-5]\d$/
 
-const today = (): string => formatDateTime().slice(0, 10)
+const today = (): string => formatDate()
 
 /** Owner or manager of the project itself or of a project above it through accepted links. */
 function relatedTo(db: Db, projectId: string, userId: string): boolean {
