@@ -118,7 +118,3 @@ export function loadScreen(path: string): () => Promise<Component> {
   const load = screens[`./${path}.vue`] ?? notReady
   return () => load().then((m) => m.default)
 }
-
-export function hasScreen(path: string): boolean {
-  return `./${path}.vue` in screens
-}

@@ -19,14 +19,6 @@ export function $emit(name: string, payload?: unknown): void {
   bus.emit(name, payload)
 }
 
-export function $once(name: string, handler: Handler): void {
-  const once: Handler = (payload) => {
-    bus.off(name, once)
-    handler(payload)
-  }
-  bus.on(name, once)
-}
-
 export function listenerCount(name: string): number {
   return bus.all.get(name)?.length ?? 0
 }
