@@ -77,7 +77,7 @@ export function createFakeHttp(): FakeHttp {
       return Promise.resolve(fake.downloadReply(req))
     },
     uploadReply: () => ({ statusCode: 200, data: JSON.stringify({ code: '0', message: '', data: { fileId: '1' } }) }),
-    downloadReply: () => ({ statusCode: 200, tempFilePath: 'blob:fake', blob: new Blob([]) }),
+    downloadReply: () => ({ statusCode: 200, tempFilePath: 'blob:fake', blob: new Blob(['%PDF-1.4\n']) }),
   }
   return fake
 }

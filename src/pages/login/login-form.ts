@@ -6,5 +6,3 @@ export function mobileError(mobile: string): string {
   if (!MOBILE.test(mobile)) return '请输入正确的手机号码'
   return ''
 }
-
-export const COUNTDOWN_SECONDS = 60
