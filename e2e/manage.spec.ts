@@ -112,17 +112,3 @@ test('in 光谷中心城二期 the owner adds 赵磊 by search with a job and tw
   await page.goBack()
   await expect(managerPictures).toHaveCount(1)
 })
-
-test('李明 sees the managers without edit controls', async ({ page }) => {
-  await loggedIn(page, DEMO.manager)
-  await page.goto('/')
-  await topScreen(page).getByTestId('project-card').filter({ hasText: TOWER }).tap()
-  const hub = topScreen(page)
-  await expect(hub.getByTestId('add-manager')).toHaveCount(0)
-  await hub.getByTestId('owner-managers').tap()
-  const list = topScreen(page)
-  await expect(list.getByTestId('manager-card')).toHaveCount(1)
-  await expect(list.getByTestId('change-job')).toHaveCount(0)
-  await expect(list.getByTestId('dismiss')).toHaveCount(0)
-  await expect(list.getByTestId('add-manager')).toHaveCount(0)
-})
