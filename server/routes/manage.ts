@@ -150,7 +150,7 @@ export function register(api: Api): void {
   api.post('/project/getInviteBranchList', { auth: true }, ({ user, body, db }) => {
     const project = guard(db, text(body.projectId), user.id, RIGHTS.subContract)
     return db.links
-      .filter((l) => l.kind === 'branch' && l.parentId === project.id && l.inviterId !== '' && l.status in BRANCH_STATE)
+      .filter((l) => l.kind === 'branch' && l.parentId === project.id && Object.hasOwn(BRANCH_STATE, l.status))
       .sort((a, b) => Number(b.id) - Number(a.id))
       .flatMap((l) => {
         const invited = db.users.get(l.userId)
