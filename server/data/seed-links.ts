@@ -10,7 +10,7 @@ const daysAgo = (n: number): string => formatDateTime(new Date(Date.now() - n * 
 
 function addPerson(db: Db, mobile: string, nickname: string, sex: string): UserRow {
   return db.users.insert({
-    mobile, nickname, avatar: '', sex, role: '2', certStatus: '1', isSimpleEdit: '1', payCode: '', city: '武汉市',
+    mobile, nickname, avatar: '', sex, role: '2', certStatus: '1', isSimpleEdit: '1', payCodeHash: '', payCodeFails: 0, payCodeLockedUntil: 0, city: '武汉市',
     workStatus: '1', workCount: 0, beingFollowed: 0, likeCount: 0, craftIds: '', craftNames: '', createTime: daysAgo(120),
   })
 }

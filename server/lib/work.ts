@@ -133,3 +133,20 @@ export function finish(db: Db, open: WorkRow, now: Date = new Date()): void {
   const hours = (now.getTime() - new Date(open.signDate.replace(' ', 'T')).getTime()) / 3_600_000
   db.work.update(open.id, { finishDate: formatDateTime(now), manHours: Math.max(0, Math.round(hours * 10) / 10) })
 }
+
+/** Money is reckoned in fen (integers), so that payments add up exactly; screens get 元. */
+export const toFen = (yuan: number): number => Math.round(yuan * 100)
+export const toYuan = (fen: number): number => fen / 100
+
+/** The money of a row in fen: its amount at its wage; 0 while it has no amount. */
+export function rowFen(w: WorkRow, member: MemberRow | undefined): number {
+  if (w.num === null) return 0
+  return Math.round((toFen(w.num) * toFen(rowPrice(w, member))) / 100)
+}
+
+/** The part of a row paid so far, in fen: all of it once it is marked paid. */
+export const paidFen = (w: WorkRow, member: MemberRow | undefined): number =>
+  w.paymentStatus === '1' ? rowFen(w, member) : Math.min(w.paidFen ?? 0, rowFen(w, member))
+
+/** A row that a payment has touched is no longer changed. */
+export const touchedByPayment = (w: WorkRow): boolean => w.paymentStatus === '1' || (w.paidFen ?? 0) > 0

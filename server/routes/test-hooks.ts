@@ -6,8 +6,8 @@ import { seed } from '../data/seed.ts'
 
 // Only registered when test hooks are switched on: browser tests drive the stand-in through these.
 export function register(api: Api, standin: Standin): void {
-  api.app.get<{ Params: { mobile: string } }>('/__test/sms/:mobile', async (req, reply) => {
-    const code = standin.sms.lastCode(req.params.mobile)
+  api.app.get<{ Params: { mobile: string }; Querystring: { purpose?: string } }>('/__test/sms/:mobile', async (req, reply) => {
+    const code = standin.sms.lastCode(req.params.mobile, req.query.purpose === 'pay' ? 'pay' : 'login')
     return reply.code(code ? 200 : 404).send({ code: code ?? null })
   })
 
