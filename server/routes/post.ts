@@ -5,7 +5,7 @@ import { unitName } from '../data/site.ts'
 import { APPLY_STATUS } from '../data/apply.ts'
 import { refuse, text, type Api } from '../lib/api.ts'
 import { formatDate } from '../lib/dates.ts'
-import { dayRows, finish, isGone, isOpen, memberOf, money, openToday, priceOf, signIn, unitExName } from '../lib/work.ts'
+import { dayRows, finish, isGone, isOpen, memberOf, money, openToday, paymentStatusOf, priceOf, signIn, unitExName } from '../lib/work.ts'
 import { hasRight, rightsOf } from '../lib/rights.ts'
 
 const today = formatDate
@@ -179,7 +179,7 @@ function sheetRecord(w: WorkRow, editable: boolean): SheetRecord {
     unitExName: unitExName(w.unit),
     unit: w.unit,
     lastWorkId: editable ? Number(w.id) : 0,
-    paymentStatus: w.paymentStatus === '1' ? '1' : '0',
+    paymentStatus: paymentStatusOf(w),
     status: w.num === null ? '0' : '1',
   }
   if (w.num !== null) record.sum = w.num

@@ -34,6 +34,13 @@ const receipt = (headers: Record<string, string>, over: object = {}) =>
     payerId: userId(OWNER), payName: '张建国', paymentAmount: '100', userId: userId(WANG), squadId: carpenters().id,
     projectId: carpenters().projectId, payPwd: DEMO_PAY_CODE, ...over,
   }, headers)
+type Month = { value: { value: { value: { id: string; userId: string; price: number; paymentStatus: string }[] }[] }[] }
+/** The squad manager's 未支付 of the person, in fen, and its rows. */
+async function managerUnpaid(headers: Record<string, string>) {
+  const months = (await call<Month[]>(app, '/squad/getSquadListById', { squadId: carpenters().id, changeType: 2 }, headers)).data
+  const rows = months.flatMap((m) => m.value.flatMap((d) => d.value.flatMap((g) => g.value))).filter((r) => r.userId === userId(WANG))
+  return { fen: rows.reduce((sum, r) => sum + Math.round(r.price * 100), 0), rows }
+}
 const hubDue = async (headers: Record<string, string>) =>
   (await call<{ priceInfo: { price: number } }>(app, '/squad/getWorkerSquadInfo', { squadId: carpenters().id }, headers)).data.priceInfo.price
 
@@ -56,7 +63,9 @@ describe('the receipt form', () => {
 describe('signing a receipt', () => {
   it('pays unpaid days oldest first, the last in part, so that 0.1 and 0.2 leave exactly 0.3 less due', async () => {
     const wang = await asUser(WANG)
+    const manager = await asUser(MANAGER)
     const before = (await init(wang)).data.max
+    const managerBefore = await managerUnpaid(manager)
     const unpaid = () => db().work.filter((w) => w.squadId === carpenters().id && w.userId === userId(WANG) && w.num !== null && w.paymentStatus !== '1')
       .sort((a, b) => a.date.localeCompare(b.date))
     const oldest = unpaid()[0]!
@@ -67,6 +76,12 @@ describe('signing a receipt', () => {
     expect(Math.round(before * 100) - Math.round(after * 100)).toBe(30)
     expect(after).toBe(await hubDue(wang))
     expect(db().work.get(oldest.id)).toMatchObject({ paidFen: 30, paymentStatus: '0' })
+    const managerAfter = await managerUnpaid(manager)
+    expect(managerBefore.fen - managerAfter.fen).toBe(30)
+    // A day paid in part shows as such and its amount can no longer be changed.
+    expect(managerAfter.rows.find((r) => r.id === oldest.id)).toMatchObject({ paymentStatus: '2' })
+    expect(await call(app, '/squad/setWorkNum', { squadId: carpenters().id, num: '0.5', ids: oldest.id, changeType: 1 }, manager))
+      .toMatchObject({ code: '500', message: '已支付或部分支付，无法修改' })
 
     // The first day paid in full and the next in part.
     const dayFen = Math.round(oldest.num! * oldest.price * 100)
