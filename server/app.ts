@@ -23,6 +23,7 @@ import * as project from './routes/project.ts'
 import * as realname from './routes/realname.ts'
 import * as receipt from './routes/receipt.ts'
 import * as socket from './routes/socket.ts'
+import * as statistics from './routes/statistics.ts'
 import * as squad from './routes/squad.ts'
 import * as system from './routes/system.ts'
 import * as testHooks from './routes/test-hooks.ts'
@@ -159,7 +160,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     })
 
     const api = createApi(scope, db, config, sockets)
-    for (const area of [auth, system, dic, file, socket, map, user, project, squad, post, apply, contract, realname, home, chat, counters, payCode, receipt]) area.register(api)
+    for (const area of [auth, system, dic, file, socket, map, user, project, squad, post, apply, contract, realname, home, chat, counters, payCode, receipt, statistics]) area.register(api)
     if (config.testHooks) testHooks.register(api, standin)
   }, { prefix: API_PREFIX })
 
