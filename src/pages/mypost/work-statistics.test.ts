@@ -56,7 +56,7 @@ describe('the statistics', () => {
 
   it('show the empty text only after an empty reply, and the failure text after a failed one', async () => {
     data = []
-    let answer: () => unknown = () => refusal('服务器内部错误')
+    let answer: () => { data: unknown } = () => refusal('服务器内部错误')
     await open((p) => p.http.on('/squad/getStatisticsWorkTimeList', () => answer()))
     expect(h.wrapper.text()).not.toContain('暂无工人记工数据')
     answer = () => envelope([])
