@@ -161,8 +161,12 @@ export const rowMoney = (w: WorkRow, member: MemberRow | undefined): number => t
 export function priceOf(db: Db, rows: WorkRow[]): { sumPrice: number; paySumPrice: number; price: number } {
   let sum = 0
   let paid = 0
+  // One lookup per person and squad: a month of a large project has thousands of rows.
+  const members = new Map<string, MemberRow | undefined>()
   for (const w of rows) {
-    const member = memberOf(db, w.squadId, w.userId)
+    const key = w.squadId + '/' + w.userId
+    if (!members.has(key)) members.set(key, memberOf(db, w.squadId, w.userId))
+    const member = members.get(key)
     sum += rowFen(w, member)
     paid += paidFen(w, member)
   }
