@@ -45,11 +45,20 @@ function refuseLocked(user: UserRow, now: number): never {
   refuse(`认证码已锁定，请${hours}小时后再试或重新设置`)
 }
 
+// One check at a time per user: tries sent all at once are counted in turn, so none slips past the lock.
+const queues = new WeakMap<UserRow, Promise<unknown>>()
+
 /**
  * Checks the user's code; a wrong one counts against him (on receipts and on changes alike) and the
  * fifth in a row locks the code. A right one clears the count. Refuses with what is left.
  */
-export async function checkPayCode(db: Db, user: UserRow, code: string, now = Date.now()): Promise<void> {
+export function checkPayCode(db: Db, user: UserRow, code: string, now = Date.now()): Promise<void> {
+  const run = (queues.get(user) ?? Promise.resolve()).catch(() => undefined).then(() => checkNow(db, user, code, now))
+  queues.set(user, run)
+  return run
+}
+
+async function checkNow(db: Db, user: UserRow, code: string, now: number): Promise<void> {
   if (!user.payCodeHash) refuse('请先设置收付款认证码')
   if (isLocked(user, now)) refuseLocked(user, now)
   if (PAY_CODE.test(code) && (await matches(code, user.payCodeHash))) {

@@ -103,3 +103,13 @@ describe('changing the code and the lock', () => {
     for (const path of ['/user/sendCode', '/user/updatePwd', '/user/modifyPwd']) expect(await call(app, path, {})).toMatchObject({ code: '401' })
   })
 })
+
+describe('tries sent all at once', () => {
+  it('lock the code after five wrong ones, so that a right one among the rest is refused too', async () => {
+    const wang = await asUser(WANG)
+    const guesses = ['0000', '0001', '0002', '0003', '0004', DEMO_PAY_CODE]
+    const replies = await Promise.all(guesses.map((oldPwd) => call(app, '/user/modifyPwd', { oldPwd, pwd: '9999' }, wang)))
+    expect(replies.map((r) => r.code)).toEqual(['500', '500', '500', '500', '500', '500'])
+    expect(replies.at(-1)!.message).toBe('认证码已锁定，请24小时后再试或重新设置')
+  })
+})
