@@ -19,6 +19,7 @@ import * as home from './routes/home.ts'
 import * as map from './routes/map.ts'
 import * as payCode from './routes/pay-code.ts'
 import * as post from './routes/post.ts'
+import * as profile from './routes/profile.ts'
 import * as project from './routes/project.ts'
 import * as realname from './routes/realname.ts'
 import * as receipt from './routes/receipt.ts'
@@ -160,7 +161,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     })
 
     const api = createApi(scope, db, config, sockets)
-    for (const area of [auth, system, dic, file, socket, map, user, project, squad, post, apply, contract, realname, home, chat, counters, payCode, receipt, statistics]) area.register(api)
+    for (const area of [auth, system, dic, file, socket, map, user, project, squad, post, apply, contract, realname, home, chat, counters, profile, payCode, receipt, statistics]) area.register(api)
     if (config.testHooks) testHooks.register(api, standin)
   }, { prefix: API_PREFIX })
 

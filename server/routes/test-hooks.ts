@@ -4,6 +4,7 @@ import { parseFault } from '../lib/faults.ts'
 import type { NoticeMessage } from '../lib/sockets.ts'
 import { seed } from '../data/seed.ts'
 import { seedBench } from '../data/seed-bench.ts'
+import { registerHooks as registerProfileHooks } from './profile.ts'
 
 // Only registered when test hooks are switched on: browser tests drive the stand-in through these.
 export function register(api: Api, standin: Standin): void {
@@ -53,6 +54,7 @@ export function register(api: Api, standin: Standin): void {
     if (!owner) refuse('参数错误')
     return seedBench(db, owner.id, size(body.squads, 100), size(body.members, 100), size(body.days, 62))
   })
+  registerProfileHooks(api, standin)
 
   api.post('/__test/expire', { auth: false }, ({ body }) => standin.tokens.expireAccess(text(body.access_token)))
 }
