@@ -53,8 +53,9 @@ export function unpaidFen(db: Db, squadId: string, userId: string): number {
 export function parseReceiptAmount(value: unknown): number {
   const s = text(value).trim()
   if (s === '') refuse('请输入收款金额')
-  if (!/^\d+(\.\d+)?$/.test(s)) refuse('请输入数字')
-  if (!/^\d+(\.\d{1,2})?$/.test(s)) refuse('收款金额最多两位小数')
+  // The form's rules in the form's order: a negative amount is a number, and fails as not above 0.
+  if (!/^-?\d+(\.\d+)?$/.test(s)) refuse('请输入数字')
+  if (!/^-?\d+(\.\d{1,2})?$/.test(s)) refuse('收款金额最多两位小数')
   const yuan = Number(s)
   if (!(yuan > 0)) refuse('收款金额必须大于0元')
   if (yuan > MAX_RECEIPT_YUAN) refuse('超出了最大金额')
