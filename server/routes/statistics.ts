@@ -3,7 +3,6 @@ import type { FastifyReply } from 'fastify'
 import type { Db, UserRow } from '../data/store.ts'
 import type { ProjectRow, WorkRow } from '../data/site.ts'
 import { failure, refuse, text, texts, userOf, type Api } from '../lib/api.ts'
-import { rightsOf } from '../lib/rights.ts'
 import { memberName, membersOf, money, priceOf, unitExName } from '../lib/work.ts'
 import { buildMonthSheet, XLSX_MIME, type SheetRow } from '../lib/month-sheet.ts'
 
@@ -30,10 +29,9 @@ export interface StatisticsMonth {
 
 const MONTH = /^\d{4}-(0[1-9]|1[0-2])$/
 
-const isProjectSide = (db: Db, projectId: string, userId: string): boolean => {
-  const rights = rightsOf(db, projectId, userId)
-  return rights === 'all' || rights.length > 0
-}
+/** The project's owner and its managers, whatever rights a manager was given. */
+const isProjectSide = (db: Db, projectId: string, userId: string): boolean =>
+  db.projects.get(projectId)?.ownerId === userId || db.managers.find((m) => m.projectId === projectId && m.userId === userId) !== undefined
 
 /** The amounts recorded, per unit in the order first met: "20.5工 12.5m²". */
 function unitText(rows: WorkRow[]): string {
