@@ -3,6 +3,7 @@ import type { Db, UserRow } from '../data/store.ts'
 import type { MemberRow, ProjectRow, SquadRow, WorkRow } from '../data/site.ts'
 import { unitName } from '../data/site.ts'
 import { APPLY_STATUS } from '../data/apply.ts'
+import { signatureOf } from '../data/realname.ts'
 import { refuse, text, type Api } from '../lib/api.ts'
 import { formatDate } from '../lib/dates.ts'
 import { dayRows, finish, isGone, isOpen, memberOf, money, openToday, signIn, unitExName } from '../lib/work.ts'
@@ -89,7 +90,7 @@ function roomCount(db: Db, squad: SquadRow, viewerId: string): number {
   return applies + helps
 }
 
-function squadCard(db: Db, squad: SquadRow) {
+function squadCard(db: Db, squad: SquadRow, signFileId: string) {
   const members = db.members.filter((m) => m.squadId === squad.id && !isGone(m))
   const leader = members.find((m) => m.groupLeader === '1')
   const leaderUser = leader ? db.users.get(leader.userId) : undefined
@@ -107,7 +108,7 @@ function squadCard(db: Db, squad: SquadRow) {
     avatar: leaderUser?.avatar ?? '',
     leaderName: leaderUser?.nickname ?? '',
     userName: leaderUser?.nickname ?? '',
-    signFileId: '',
+    signFileId,
   }
 }
 
@@ -153,7 +154,7 @@ function postInfo(db: Db, viewer: UserRow, squad: SquadRow, project: ProjectRow,
     leaveStatus: member?.status === '1' ? 1 : 0,
     squadUser: member ? { status: isGone(member) ? member.status : '1' } : {},
     squadList: isLeader
-      ? db.squads.filter((s) => s.projectId === project.id && memberOf(db, s.id, shownId)?.groupLeader === '1').map((s) => squadCard(db, s))
+      ? db.squads.filter((s) => s.projectId === project.id && memberOf(db, s.id, shownId)?.groupLeader === '1').map((s) => squadCard(db, s, signatureOf(db, viewer.id)))
       : [],
     projectInfo: { id: project.id, name: project.name, img: project.avatar, lnglat: { lat: project.latitude, lng: project.longitude } },
   }
