@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.ts'
 import { bearer, call, login, quietSms } from '../testing.ts'
 import { dayNumber, leaveDays } from './apply.ts'
+import { dayAt, formatDate } from '../lib/dates.ts'
 
 let app: FastifyInstance
 beforeEach(async () => {
@@ -23,12 +24,8 @@ const ZHAO = '13800000004'
 const LIU = '13800000005'
 const MANAGER = '13800000002'
 
-const pad = (n: number) => String(n).padStart(2, '0')
-function inDays(n: number): string {
-  const d = new Date()
-  d.setDate(d.getDate() + n)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-}
+/** The site's day `n` days from today. */
+const inDays = (n: number): string => formatDate(dayAt(n))
 
 interface Apply {
   id: string

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.ts'
 import { bearer, call, login, quietSms } from '../testing.ts'
 import { distanceMetres } from './post.ts'
+import { dayAt, formatDate } from '../lib/dates.ts'
 
 let app: FastifyInstance
 beforeEach(async () => {
@@ -74,8 +75,7 @@ describe('the post data', () => {
     expect(post.data).toMatchObject({ squadUser: { status: '1' }, contract: { salary: 330 } })
     expect(await call(app, '/squad/singIn', { squadId: squad('木工一组').id, ...atSite() }, liu)).toMatchObject({ code: '0' })
 
-    const tomorrow = new Date(Date.now() + 86_400_000)
-    const day = `${tomorrow.getFullYear()}-${String(tomorrow.getMonth() + 1).padStart(2, '0')}-${String(tomorrow.getDate()).padStart(2, '0')}`
+    const day = formatDate(dayAt(1))
     const filed = await call<{ id: string }>(app, '/leaveApply/add', { projectId: tower().id, squadId: squad('木工一组').id, startDate: day, endDate: day, reason: '' }, liu)
     expect(filed.code).toBe('0')
     expect((await call(app, '/leaveApply/reviewer', { id: filed.data.id, status: '3' }, await asUser(MANAGER))).code).toBe('0')
