@@ -76,7 +76,7 @@ describe('filing a request', () => {
 
   it('lets an approved helper file for the person he helps, and no one else', async () => {
     const wang = await asUser(WANG)
-    expect((await fileLeave(wang, { userId: userId(LIU) })).code).toBe('0')
+    expect((await fileLeave(wang, { userId: userId(LIU), startDate: inDays(4), endDate: inDays(5) })).code).toBe('0')
     const zhao = await asUser(ZHAO)
     const reply = await call(app, '/leaveApply/add', { projectId: squad('钢筋班').projectId, squadId: squad('钢筋班').id, userId: userId(WANG), startDate: inDays(1), endDate: inDays(1) }, zhao)
     expect(reply).toMatchObject({ code: '500', message: '您无权代他人操作' })
@@ -136,9 +136,10 @@ describe('revoking and deciding', () => {
 
   it.each([
     // 王强 leads 木工一组: leave keeps him its leader, leaving the site does not.
-    ['an approved leave puts the member on leave', 'leave', '3', '', '1', '1'],
+    // Both lie ahead: the member stays at work until their days come.
+    ['an approved leave keeps him at work until it begins', 'leave', '3', '', '0', '1'],
     ['a refused leave keeps him at work, with the reason', 'leave', '5', '工期紧', '0', '1'],
-    ['an approved exit takes him off the site, and out of the leader\'s place', 'exit', '3', '', '3', '0'],
+    ['an approved exit keeps him, and his leader\'s place, until its day', 'exit', '3', '', '0', '1'],
   ] as const)('%s', async (_, kind, status, reviewerMsg, memberStatus, leader) => {
     const wang = await asUser(WANG)
     const filed = kind === 'leave'
