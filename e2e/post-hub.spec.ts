@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test'
 import gcoord from 'gcoord'
-import { apiLogin, DEMO, findSquad, loggedIn, resetSite, topScreen } from './support'
+import { apiLogin, DEMO, findSquad, loggedIn, resetSite, siteDate, topScreen } from './support'
 
 // The seeded project 光谷中心城二期 lies at this GCJ-02 position; the browser reports WGS-84.
 const SITE_GCJ = { lat: 30.5056, lng: 114.4273 }
@@ -11,10 +11,7 @@ const toWgs = (lng: number, lat: number) => {
 
 type Post = Awaited<ReturnType<typeof findSquad>>
 
-const today = () => {
-  const d = new Date()
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-}
+const today = () => siteDate()
 
 let post: Post
 

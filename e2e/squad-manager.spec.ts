@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext } from '@playwright/test'
-import { DEMO, apiLogin, findSquad, loggedIn, resetSite, topScreen } from './support'
+import { DEMO, apiLogin, findSquad, loggedIn, resetSite, siteDate, topScreen } from './support'
 
 const TOWER = '光谷中心城二期'
 const SQUAD = '木工一组'
@@ -23,10 +23,7 @@ async function projectId(request: APIRequestContext): Promise<string> {
   return String(found.id)
 }
 
-const today = () => {
-  const d = new Date()
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-}
+const today = () => siteDate()
 
 const unrecordedCount = async (card: ReturnType<typeof topScreen>) => Number((await card.getByTestId('squad-unrecorded').innerText()).replace(/\D/g, ''))
 
@@ -88,7 +85,8 @@ test('the manager records half a day for two workers from the hub, changes a wag
   // A new wage for 刘洋.
   await screen.getByTestId('mode').nth(3).tap()
   await expect(screen.getByTestId('price-hint')).toBeVisible()
-  const liuWage = screen.getByTestId('work-card').filter({ hasText: '刘洋' })
+  // His day wage (he also has one per m²).
+  const liuWage = screen.getByTestId('work-card').filter({ hasText: '刘洋' }).first()
   await expect(liuWage).toHaveText('320元刘洋')
   await liuWage.tap()
   await screen.getByTestId('wage-button').tap()

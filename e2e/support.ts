@@ -56,3 +56,13 @@ export async function findSquad(request: APIRequestContext, token: string, name:
   }
   throw new Error(`no squad named ${name}`)
 }
+
+/** The site's time zone: the browser and the stand-in are both pinned to it (playwright.config.ts). */
+export const SITE_TIME_ZONE = 'Asia/Shanghai'
+
+/** "YYYY-MM-DD" of the site's day `days` from today. */
+export function siteDate(days = 0): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone: SITE_TIME_ZONE, year: 'numeric', month: '2-digit', day: '2-digit' })
+    .format(new Date(Date.now() + days * 86_400_000))
+}
+
