@@ -2,7 +2,7 @@
 import { refuse, text, type Api } from '../lib/api.ts'
 import { formatDate, formatDateTime } from '../lib/dates.ts'
 import { requireRight } from '../lib/rights.ts'
-import { parsePrice } from '../lib/work.ts'
+import { parseLumpSum, parsePrice } from '../lib/work.ts'
 import { craftList } from '../data/crafts.ts'
 import { CON_TYPE, roundCounts, type ContractTemplateRow, type RecruitRow } from '../data/contract.ts'
 import { WORK_UNITS, type SquadRow } from '../data/site.ts'
@@ -110,9 +110,10 @@ function termsOf(db: Db, user: UserRow, body: Record<string, unknown>, type: str
   const startDate = parseDay(body.startDate)
   // An edit may keep a day that has passed since; a new or changed day cannot lie before today.
   if (startDate < formatDate() && startDate !== stored?.startDate) refuse('进场日期不能早于今天')
-  const salary = String(parsePrice(body.salary))
   const unit = text(body.unit)
   if (!UNITS_OF_MODE[mode].includes(unit)) refuse('请选择正确的单位')
+  // A lump sum is a total price with its own ceiling; any other wage is bounded per unit.
+  const salary = String(mode === '5' ? parseLumpSum(body.salary) : parsePrice(body.salary, unit))
   const singFileId = text(body.singFileId)
   if (singFileId !== (stored?.singFileId ?? '') || !stored) {
     const file = db.files.get(singFileId)

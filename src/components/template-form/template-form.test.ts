@@ -117,7 +117,7 @@ describe('the squad form', () => {
   })
 
   it('edits a template as it came: its welfare ticked, its signature kept, "保存" and the edit toast', async () => {
-    const template = { id: 't1', type: '1', squadId: 's10', projectId: 'p7', craftId: '12', craftName: '木工', startDate: '2024-04-01', salary: '380', unit: '00060008', welfare: '0,1', singFileId: 'old', whpd: '8' }
+    const template = { id: 't1', type: '1', squadId: 's10', projectId: 'p7', craftId: '12', craftName: '木工', startDate: '2024-04-01', salary: '38', unit: '00060008', welfare: '0,1', singFileId: 'old', whpd: '8' }
     await open(SQUAD, { templateId: 't1', squadId: 's10', projectId: 'p7', title: '修改协议' }, envelope({ template, squad: {} }))
     expect(h.stack.top.value?.title).toBe('修改协议')
     expect(h.find('save').text()).toBe('保存')
@@ -133,6 +133,8 @@ describe('the squad form', () => {
     ['abc', '请正确输入工价'],
     ['1.2.3', '请正确输入工价'],
     ['0', '请正确输入工价'],
+    ['12.345', '工价最多两位小数'],
+    ['3000.01', '工价不能超过3000元/天'],
   ])('refuses the wage "%s" with "%s"', async (wage, text) => {
     await open(SQUAD, SIGNED)
     await type('salary', wage)
@@ -198,6 +200,10 @@ describe('the sub-contract form', () => {
     expect(h.find('salary').text()).toContain('总承包价')
     expect(input('salary').attributes('placeholder')).toBe('总承包金额(元)')
     await pickCraft('41')
+    // A lump sum is bounded by its own ceiling, not a day's wage.
+    await type('salary', '10000001')
+    await save()
+    expect([saved(), toast()]).toEqual([undefined, '总价不能超过10000000元'])
     await type('salary', '260000')
     await type('cost', '3')
     await save()
