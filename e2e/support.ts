@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
 
 export const DEMO = {
   owner: '13800000001',
@@ -66,3 +66,15 @@ export function siteDate(days = 0): string {
     .format(new Date(Date.now() + days * 86_400_000))
 }
 
+
+/** Writes a short signature on the pad of the signature screen and saves it; the screen goes back by itself. */
+export async function sign(page: Page): Promise<void> {
+  const pad = topScreen(page).getByTestId('pad')
+  await expect(pad).toBeVisible()
+  const box = (await pad.boundingBox())!
+  await page.mouse.move(box.x + 120, box.y + 200)
+  await page.mouse.down()
+  for (const [dx, dy] of [[20, 30], [40, 80], [70, 60], [90, 140], [120, 170]]) await page.mouse.move(box.x + 120 + dx, box.y + 200 + dy, { steps: 4 })
+  await page.mouse.up()
+  await topScreen(page).getByTestId('save').click()
+}
