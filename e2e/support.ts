@@ -42,6 +42,14 @@ export async function loggedIn(page: Page, mobile: string): Promise<LoginRecordL
   return record
 }
 
+/** A backend call as the user of `token`; a refusal fails the test. */
+export async function apiPost<T>(request: APIRequestContext, token: string, path: string, data: object): Promise<T> {
+  const reply = await request.post('/manager' + path, { data, headers: { Authorization: `Bearer ${token}` } })
+  const body = (await reply.json()) as { code: string; message: string; data: T }
+  if (body.code !== '0') throw new Error(`${path} refused: ${body.message}`)
+  return body.data
+}
+
 /** The screen on top of the page stack. */
 export function topScreen(page: Page) {
   return page.locator('.tv-page:not(.tv-page--hidden)').last()
