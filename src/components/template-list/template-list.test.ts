@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { clearAllListeners } from '@/platform/events'
 import { buildUrl } from '@/platform/navigation'
-import { envelope, MANAGER, openScreen, refusal, type Harness } from '@/testing/screen-harness'
+import { envelope, LOAD_FAILED_TEXT, LOAD_FAILURES, MANAGER, openScreen, refusal, type Harness } from '@/testing/screen-harness'
 import type { FakeReply } from '@/platform/testing'
 import type { ContractTemplateRecord, RecruitRecord } from '@/types'
 import SquadList from '@/pages/contract_template_list/contract_template_list.vue'
@@ -79,17 +79,17 @@ describe('the squad template list', () => {
   })
 
   it.each([
-    { reply: () => envelope([]), empty: true, failed: false },
-    { reply: () => refusal('服务器开小差了'), empty: false, failed: true },
-    { reply: () => ({ data: '<html>500</html>', statusCode: 500 }), empty: false, failed: true },
-  ])('shows the empty view only after a successful empty answer ($reply)', async ({ reply, empty, failed }) => {
-    await open(SQUAD, () => ({ ...reply(), delay: 1000 }))
+    ['an empty list', envelope([])] as [string, FakeReply],
+    ...LOAD_FAILURES,
+  ])('shows the empty view only after a successful empty answer, the failure text after %s', async (_case, reply) => {
+    const failed = _case !== 'an empty list'
+    await open(SQUAD, () => ({ ...reply, delay: 1000 }))
     expect(h.find('template-list').text()).not.toContain('暂无数据')
     await h.settle(1000)
-    expect(h.find('template-list').text().includes('暂无数据')).toBe(empty)
-    expect(h.find('list-failed').exists()).toBe(failed)
+    expect(h.find('template-list').text().includes('暂无数据')).toBe(!failed)
+    expect(h.find('template-list').text().includes(LOAD_FAILED_TEXT)).toBe(failed)
     if (failed) {
-      await h.find('list-failed').trigger('click')
+      await h.find('load-failed').trigger('click')
       await h.settle(1200)
       expect(lists()).toHaveLength(2)
     }
