@@ -235,6 +235,12 @@ describe('a person scanned for a sub-contract round', () => {
     expect([reply.data.status, reply.data.msg, reply.data.mobile]).toEqual(['1', msg, MOBILE[who]])
   })
 
+  it('is never the inviter himself, also when the invitation is posted directly', async () => {
+    const reply = await as('owner', '/contract/addScanRecruitUser', { recruitId: roundId(), userId: userId('owner'), busType: '3' })
+    expect([reply.code, reply.message]).toEqual(['500', '不能邀请自己'])
+    expect(db.invites.filter((i) => i.recruitId === roundId())).toHaveLength(0)
+  })
+
   it('can be someone new to the project until he is invited', async () => {
     const liu = db.users.find((u) => u.mobile === '13800000005')!
     db.members.filter((m) => m.userId === liu.id).forEach((m) => (m.status = '3'))

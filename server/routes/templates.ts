@@ -4,10 +4,10 @@ import { formatDate, formatDateTime } from '../lib/dates.ts'
 import { requireRight } from '../lib/rights.ts'
 import { parseLumpSum, parsePrice } from '../lib/work.ts'
 import { craftList } from '../data/crafts.ts'
-import { CON_TYPE, roundCounts, type ContractTemplateRow, type RecruitRow } from '../data/contract.ts'
+import { roundCounts, type ContractTemplateRow, type RecruitRow } from '../data/contract.ts'
 import { WORK_UNITS, type SquadRow } from '../data/site.ts'
 import type { Db, UserRow } from '../data/store.ts'
-import { rightOfType, roundRecord, roundsOf, templateRecord, writeRoundPreview } from '../data/templates.ts'
+import { rightOfType, roundRecord, roundsOf, templateRecord, whyNotInvitable, writeRoundPreview } from '../data/templates.ts'
 
 const MAX_NUMBER_TEXT = 20
 const MAX_TERMS = 2000
@@ -236,16 +236,4 @@ export function register(api: Api): void {
     const reason = whyNotInvitable(db, template, round, person.id, user.id)
     return { ...face, status: reason ? '1' : '0', msg: reason }
   })
-}
-
-function whyNotInvitable(db: Db, template: ContractTemplateRow, round: RecruitRow, personId: string, actorId: string): string {
-  if (personId === actorId) return '不能邀请自己'
-  const invited = db.invites.find((i) => i.conType === CON_TYPE.recruit && i.recruitId === round.id && i.userId === personId && (i.status === '1' || i.status === '3'))
-  if (invited) return '已邀请'
-  const project = db.projects.get(template.projectId)
-  const inProject = project?.ownerId === personId
-    || db.managers.find((m) => m.projectId === template.projectId && m.userId === personId) !== undefined
-    || db.members.find((m) => m.projectId === template.projectId && m.userId === personId && (m.status === '0' || m.status === '1')) !== undefined
-    || db.links.find((l) => l.kind === 'subcontract' && l.parentId === template.projectId && l.userId === personId && l.status === '3' && !l.closed) !== undefined
-  return inProject ? '已在项目中' : ''
 }
