@@ -228,12 +228,13 @@ export function register(api: Api): void {
     return addRound(db, template, startDate, requiredCount).id
   })
 
-  // A person found by his own code, with whether he can still be invited to the round.
-  api.post('/project/getUserInfo', { auth: true }, ({ user, body, db }) => {
-    const { round, template } = ownRound(db, user, body.recruitId)
-    const person = db.users.get(text(body.userId)) ?? refuse('用户不存在')
-    const face = { id: person.id, avatar: person.avatar, nickname: person.nickname, userName: '', mobile: person.mobile }
-    const reason = whyNotInvitable(db, template, round, person.id, user.id)
-    return { ...face, status: reason ? '1' : '0', msg: reason }
-  })
+  api.post('/project/getUserInfo', { auth: true }, ({ user, body, db }) => recruitCandidate(db, user, body))
+}
+
+/** The `recruitId` form of "/project/getUserInfo": a person found by his own code, and whether he can still be invited to the round. */
+export function recruitCandidate(db: Db, user: UserRow, body: Record<string, unknown>) {
+  const { round, template } = ownRound(db, user, body.recruitId)
+  const person = db.users.get(text(body.userId)) ?? refuse('用户不存在')
+  const reason = whyNotInvitable(db, template, round, person.id, user.id)
+  return { id: person.id, avatar: person.avatar, nickname: person.nickname, userName: '', mobile: person.mobile, status: reason ? '1' : '0', msg: reason }
 }
