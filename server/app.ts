@@ -19,6 +19,7 @@ import * as file from './routes/file.ts'
 import * as home from './routes/home.ts'
 import * as map from './routes/map.ts'
 import * as post from './routes/post.ts'
+import * as profile from './routes/profile.ts'
 import * as project from './routes/project.ts'
 import * as realname from './routes/realname.ts'
 import * as socket from './routes/socket.ts'
@@ -154,7 +155,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
     await limitWrites(scope, db, options.writesPerMinute ?? DEFAULT_WRITES_PER_MINUTE)
     const api = createApi(scope, db, config, sockets)
-    for (const area of [auth, system, dic, file, socket, map, user, project, squad, post, apply, contract, realname, home, chat, counters]) area.register(api)
+    for (const area of [auth, system, dic, file, socket, map, user, project, squad, post, apply, contract, realname, home, chat, counters, profile]) area.register(api)
     if (config.testHooks) testHooks.register(api, standin)
   }, { prefix: API_PREFIX })
 
