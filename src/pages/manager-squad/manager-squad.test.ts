@@ -340,6 +340,20 @@ describe('recording an amount', () => {
 })
 
 describe('changing the wage', () => {
+  it('focuses the amount field each time the price card opens', async () => {
+    await openPrices()
+    await h.find('group-box').trigger('click')
+    for (let i = 0; i < 2; i++) {
+      await h.find('wage-button').trigger('click')
+      await h.settle(10)
+      expect(document.activeElement).toBe(h.find('price-input').find('input').element)
+      ;(document.activeElement as HTMLElement).blur()
+      await h.wrapper.find('.manager-squad').trigger('click')
+      await h.settle(10)
+      expect(h.find('price-card').exists()).toBe(false)
+    }
+  })
+
   async function openPrices() {
     await open()
     await tabTo(1)
