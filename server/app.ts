@@ -6,6 +6,7 @@ import websocket from '@fastify/websocket'
 import { seed } from './data/seed.ts'
 import { Db } from './data/store.ts'
 import { createApi, failure, Refusal, texts, type AppConfig } from './lib/api.ts'
+import { DEFAULT_WRITES_PER_MINUTE, limitWrites } from './lib/rate-limit.ts'
 import { Faults, type Fault } from './lib/faults.ts'
 import { SocketHub, type NoticeMessage } from './lib/sockets.ts'
 import * as apply from './routes/apply.ts'
@@ -29,6 +30,7 @@ import * as socket from './routes/socket.ts'
 import * as statistics from './routes/statistics.ts'
 import * as squad from './routes/squad.ts'
 import * as system from './routes/system.ts'
+import * as templates from './routes/templates.ts'
 import * as testHooks from './routes/test-hooks.ts'
 import * as user from './routes/user.ts'
 
@@ -42,6 +44,8 @@ export interface BuildOptions {
   testHooks?: boolean
   /** keep uploaded bytes in this directory instead of memory */
   uploadDir?: string
+  /** writes a signed-in user may send per minute */
+  writesPerMinute?: number
 }
 
 /** In-process access for tests and the test routes. */
@@ -162,8 +166,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       return answer(500, '500', texts.internal)
     })
 
+    await limitWrites(scope, db, options.writesPerMinute ?? DEFAULT_WRITES_PER_MINUTE)
     const api = createApi(scope, db, config, sockets)
-    for (const area of [auth, system, dic, file, socket, map, user, project, squad, post, apply, contract, realname, home, chat, counters, profile, follow, manage, payCode, receipt, statistics]) area.register(api)
+    for (const area of [auth, system, dic, file, socket, map, user, project, squad, post, apply, contract, realname, home, chat, counters, profile, follow, manage, payCode, receipt, statistics, templates]) area.register(api)
     if (config.testHooks) testHooks.register(api, standin)
   }, { prefix: API_PREFIX })
 

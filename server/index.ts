@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { API_PREFIX, buildApp } from './app.ts'
 import { failure, texts } from './lib/api.ts'
+import { DEFAULT_WRITES_PER_MINUTE } from './lib/rate-limit.ts'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const envFile = fileURLToPath(new URL('../.env', import.meta.url))
@@ -31,6 +32,7 @@ const app = await buildApp({
   refreshTtlSeconds: intSetting('REFRESH_TTL_SECONDS', 30 * 86_400),
   testHooks,
   uploadDir: process.env.STANDIN_UPLOAD_DIR || undefined,
+  writesPerMinute: intSetting('STANDIN_WRITES_PER_MINUTE', DEFAULT_WRITES_PER_MINUTE),
 })
 
 const isApi = (url: string): boolean => url === API_PREFIX || url.startsWith(API_PREFIX + '/') || url.startsWith(API_PREFIX + '?')

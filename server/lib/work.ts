@@ -3,7 +3,7 @@ import type { Db } from '../data/store.ts'
 import type { MemberRow, WorkRow } from '../data/site.ts'
 import { unitName, WORK_UNITS } from '../data/site.ts'
 import { refuse, text } from './api.ts'
-import { formatDate, formatDateTime } from './dates.ts'
+import { formatDate, formatDateTime, parseDateTime } from './dates.ts'
 import { boundsOf, LUMP_SUM_MAX, UNIT_BOUNDS } from '../../src/common/util/amount.ts'
 
 export const DAY_UNIT = '00060001'
@@ -213,6 +213,6 @@ export function signIn(db: Db, member: MemberRow, now: Date = new Date()): WorkR
 
 /** Finishes an open day now, with the hours since its sign-in to one decimal. */
 export function finish(db: Db, open: WorkRow, now: Date = new Date()): void {
-  const hours = (now.getTime() - new Date(open.signDate.replace(' ', 'T')).getTime()) / 3_600_000
+  const hours = (now.getTime() - (parseDateTime(open.signDate) ?? now).getTime()) / 3_600_000
   db.work.update(open.id, { finishDate: formatDateTime(now), manHours: Math.max(0, Math.round(hours * 10) / 10) })
 }
