@@ -15,7 +15,10 @@ import * as contract from './routes/contract.ts'
 import * as counters from './routes/counters.ts'
 import * as dic from './routes/dic.ts'
 import * as file from './routes/file.ts'
+import * as helper from './routes/helper.ts'
 import * as home from './routes/home.ts'
+import * as inspection from './routes/inspection.ts'
+import * as mailRoom from './routes/mail-room.ts'
 import * as map from './routes/map.ts'
 import * as post from './routes/post.ts'
 import * as project from './routes/project.ts'
@@ -150,7 +153,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     })
 
     const api = createApi(scope, db, config, sockets)
-    for (const area of [auth, system, dic, file, socket, map, user, project, squad, post, apply, contract, realname, home, chat, counters]) area.register(api)
+    for (const area of [auth, system, dic, file, socket, map, user, project, squad, post, apply, contract, realname, home, chat, counters, inspection, helper, mailRoom]) area.register(api)
     if (config.testHooks) testHooks.register(api, standin)
   }, { prefix: API_PREFIX })
 

@@ -5,6 +5,7 @@ import type { ContractTemplateRow, InviteRow, RecruitRow } from './contract.ts'
 import type { RealNameRow, SignatureRow } from './realname.ts'
 import type { ApplyRow, HelperApplyRow, HelperRow } from './apply.ts'
 import type { ProjectLinkRow } from './links.ts'
+import type { AgreementRow, InspectionRow, SalaryChangeRow, WorkChangeRow } from './inspection.ts'
 import type { ChatLoginRow, ChatMessageRow, PointRow } from './chat.ts'
 
 export interface Row {
@@ -150,6 +151,10 @@ export class Db {
   readonly helpers = new Collection<HelperRow>(this.nextId)
   readonly helperApplies = new Collection<HelperApplyRow>(this.nextId)
   readonly links = new Collection<ProjectLinkRow>(this.nextId)
+  readonly inspections = new Collection<InspectionRow>(this.nextId)
+  readonly salaryChanges = new Collection<SalaryChangeRow>(this.nextId)
+  readonly workChanges = new Collection<WorkChangeRow>(this.nextId)
+  readonly agreements = new Collection<AgreementRow>(this.nextId)
   readonly chatMessages = new Collection<ChatMessageRow>(this.nextId)
   readonly chatLogins = new Collection<ChatLoginRow>(this.nextId)
   readonly points = new Collection<PointRow>(this.nextId)
