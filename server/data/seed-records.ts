@@ -85,7 +85,8 @@ export function seedRecords(db: Db, { manager, workers, squads }: RecordUsers) {
   workChange(carpenters, [wang, liu], -10, 1, 0.5)
   workChange(rebar, [zhao], -8, 0.5, 1)
 
-  for (const [squad, user] of [[carpenters, wang], [carpenters, liu], [rebar, zhao]] as const) {
+  // 王强's agreement for 木工一组 comes from his accepted recruit offer.
+  for (const [squad, user] of [[carpenters, liu], [rebar, zhao]] as const) {
     const pdf = onePagePdf('劳务用工协议（已签署）', [
       `班组：${squad.name}；乙方：${user.nickname}。`,
       '乙方按约定工种在甲方工地从事施工作业，工资按班组记录的工程量及约定单价计算。',
