@@ -21,6 +21,7 @@ import * as inspection from './routes/inspection.ts'
 import * as mailRoom from './routes/mail-room.ts'
 import * as map from './routes/map.ts'
 import * as post from './routes/post.ts'
+import * as profile from './routes/profile.ts'
 import * as project from './routes/project.ts'
 import * as realname from './routes/realname.ts'
 import * as socket from './routes/socket.ts'
@@ -153,7 +154,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     })
 
     const api = createApi(scope, db, config, sockets)
-    for (const area of [auth, system, dic, file, socket, map, user, project, squad, post, apply, contract, realname, home, chat, counters, inspection, helper, mailRoom]) area.register(api)
+    for (const area of [auth, system, dic, file, socket, map, user, project, squad, post, apply, contract, realname, home, chat, counters, profile, inspection, helper, mailRoom]) area.register(api)
     if (config.testHooks) testHooks.register(api, standin)
   }, { prefix: API_PREFIX })
 

@@ -7,6 +7,7 @@ import type { ApplyRow, HelperApplyRow, HelperRow } from './apply.ts'
 import type { ProjectLinkRow } from './links.ts'
 import type { AgreementRow, InspectionRow, SalaryChangeRow, WorkChangeRow } from './inspection.ts'
 import type { ChatLoginRow, ChatMessageRow, PointRow } from './chat.ts'
+import type { PhoneChangeRow } from './profile.ts'
 
 export interface Row {
   id: string
@@ -17,8 +18,14 @@ export interface UserRow extends Row {
   nickname: string
   /** file id of the picture, or "" */
   avatar: string
-  /** "1" male, "2" female, "" not given yet */
+  /** "1" male, "0" female, "" not given yet */
   sex: string
+  /** whole years "11" to "80", or "" not given yet */
+  age: string
+  /** where he works, at most 20 characters */
+  company: string
+  /** his own introduction, at most 100 characters */
+  introduce: string
   /** "1" worker, "2" employer, "3" manager, "" not chosen yet */
   role: string
   /** "1" real name verified, "0" not */
@@ -38,6 +45,8 @@ export interface UserRow extends Row {
   /** craft names joined by ",", in the order of craftIds */
   craftNames: string
   createTime: string
+  /** "1" once the account was deleted: the row stays, anonymised, so records naming him still load */
+  loggedOff?: string
 }
 
 /** One login session; a refresh replaces the row but keeps loginTime and userSig. */
@@ -158,6 +167,7 @@ export class Db {
   readonly chatMessages = new Collection<ChatMessageRow>(this.nextId)
   readonly chatLogins = new Collection<ChatLoginRow>(this.nextId)
   readonly points = new Collection<PointRow>(this.nextId)
+  readonly phoneChanges = new Collection<PhoneChangeRow>(this.nextId)
   /** the code last sent to each mobile */
   readonly smsCodes = new Map<string, SmsCode>()
 
