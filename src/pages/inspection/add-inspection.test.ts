@@ -51,11 +51,18 @@ describe('the report form', () => {
     expect(h.all('photo-tile')).toHaveLength(2)
   })
 
-  it('saves the draft with the uploaded photos', async () => {
+  it('saves the draft with the uploaded photos, not before they are uploaded', async () => {
     await open('s1')
     h.p.images.nextImages = [{ tempFilePath: 'temp://a.jpg', size: 1, type: 'image/jpeg' }]
-    h.p.http.uploadReply = () => ({ statusCode: 200, data: JSON.stringify({ code: '0', data: { fileId: 'up1' } }) })
+    let answer: () => void = () => undefined
+    h.p.http.uploadReply = () => new Promise((resolve) => (answer = () => resolve({ statusCode: 200, data: JSON.stringify({ code: '0', data: { fileId: 'up1' } }) })))
     await h.find('photo-add').trigger('click')
+    await h.settle()
+    await h.find('inspection-draft').trigger('click')
+    await h.find('inspection-submit').trigger('click')
+    expect(h.p.dialogs.lastToast()).toBe('照片上传中，请稍候')
+    expect(h.p.storage.keys()).not.toContain(DRAFT_KEY)
+    answer()
     await h.settle()
     expect(h.p.http.uploads[0].formData).toEqual({ thumbnail: '1', width: 650, height: 450 })
     await h.find('inspection-count').find('input').setValue('3')
