@@ -19,6 +19,9 @@ import * as file from './routes/file.ts'
 import * as follow from './routes/follow.ts'
 import * as home from './routes/home.ts'
 import * as manage from './routes/manage.ts'
+import * as helper from './routes/helper.ts'
+import * as inspection from './routes/inspection.ts'
+import * as mailRoom from './routes/mail-room.ts'
 import * as map from './routes/map.ts'
 import * as payCode from './routes/pay-code.ts'
 import * as post from './routes/post.ts'
@@ -168,7 +171,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
     await limitWrites(scope, db, options.writesPerMinute ?? DEFAULT_WRITES_PER_MINUTE)
     const api = createApi(scope, db, config, sockets)
-    for (const area of [auth, system, dic, file, socket, map, user, project, squad, post, apply, contract, realname, home, chat, counters, profile, follow, manage, payCode, receipt, statistics, templates]) area.register(api)
+    for (const area of [auth, system, dic, file, socket, map, user, project, squad, post, apply, contract, realname, home, chat, counters, profile, follow, manage, payCode, receipt, statistics, templates, inspection, helper, mailRoom]) area.register(api)
     if (config.testHooks) testHooks.register(api, standin)
   }, { prefix: API_PREFIX })
 

@@ -13,6 +13,7 @@ import { seedTemplates } from './seed-templates.ts'
 import { seedHome } from './seed-home.ts'
 import { seedFollows } from './seed-follows.ts'
 import { seedReceipt } from './seed-receipt.ts'
+import { seedRecords } from './seed-records.ts'
 import type { Db, FileRow, UserRow } from './store.ts'
 
 function addUser(db: Db, user: Pick<UserRow, 'mobile' | 'nickname' | 'sex' | 'age' | 'role'> & Partial<Omit<UserRow, 'id'>>): UserRow {
@@ -65,6 +66,7 @@ export function seed(db: Db) {
   const templates = seedTemplates(db, { owner, manager, zhao: workers[1], tower: site.projects.tower, squads: site.squads })
   seedSquadWork(db, { worker: workers[2], squad: site.squads.carpenters })
   seedReceipt(db, { wang: workers[0] })
+  seedRecords(db, { manager, workers, squads: site.squads })
   const home = seedHome(db, { owner, otherOwner: linked.people.chen, pinned: site.projects.greenway })
   seedFollows(db, { owner, followed: [workers[1], workers[0], workers[2], manager] })
   return { owner, manager, workers, documents: { agreement }, ...site, linked, contract, templates, home }

@@ -6,6 +6,7 @@ import type { RealNameRow, SignatureRow } from './realname.ts'
 import type { ApplyRow, HelperApplyRow, HelperRow } from './apply.ts'
 import type { ProjectLinkRow } from './links.ts'
 import type { ReceiptRow } from './receipt.ts'
+import type { AgreementRow, InspectionRow, SalaryChangeRow, WorkChangeRow } from './inspection.ts'
 import type { ChatLoginRow, ChatMessageRow, PointRow } from './chat.ts'
 import type { FollowRow, LikeRow } from './follows.ts'
 import type { PhoneChangeRow } from './profile.ts'
@@ -171,6 +172,10 @@ export class Db {
   readonly helpers = new Collection<HelperRow>(this.nextId)
   readonly helperApplies = new Collection<HelperApplyRow>(this.nextId)
   readonly links = new Collection<ProjectLinkRow>(this.nextId)
+  readonly inspections = new Collection<InspectionRow>(this.nextId)
+  readonly salaryChanges = new Collection<SalaryChangeRow>(this.nextId)
+  readonly workChanges = new Collection<WorkChangeRow>(this.nextId)
+  readonly agreements = new Collection<AgreementRow>(this.nextId)
   readonly chatMessages = new Collection<ChatMessageRow>(this.nextId)
   readonly chatLogins = new Collection<ChatLoginRow>(this.nextId)
   readonly points = new Collection<PointRow>(this.nextId)

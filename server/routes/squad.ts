@@ -5,6 +5,7 @@ import { RIGHTS, unitName, WORK_UNITS } from '../data/site.ts'
 import { refuse, text, type Api } from '../lib/api.ts'
 import { formatDate } from '../lib/dates.ts'
 import { requireRight, rightsOf } from '../lib/rights.ts'
+import { recordSalaryChange, recordWorkChange } from '../lib/change-records.ts'
 import {
   dayRows, finish, groupByUnit, groupWork, idList, isGone, memberName, memberOf, membersOf, openToday, parseAmount, parsePrice,
   paidFen, rowFen, rowMoney, rowPrice, paymentStatusOf, setWage, toYuan, touchedByPayment, signIn, unitExName, wageOf, wagesOf,
@@ -177,6 +178,7 @@ export function register(api: Api): void {
       if (mode === 0 && w.num !== null) refuse('所选记录已记工，请刷新后重试')
       if (mode === 1 && w.num === null) refuse('所选记录尚未记工，请刷新后重试')
     }
+    recordWorkChange(db, squad, rows, num, user.id)
     for (const w of rows) db.work.update(w.id, { num, price: rowPrice(w, memberOf(db, squad.id, w.userId)) })
     return modeList(db, squad, mode)
   })
@@ -193,6 +195,7 @@ export function register(api: Api): void {
       if (!m || isGone(m)) refuse('工人不在该班组')
       return m
     })
+    recordSalaryChange(db, squad, members, price, unit, user.id)
     for (const m of members) {
       // Days already worked in this unit keep the wage they were worked at; only later sign-ins get the new one.
       const old = wageOf(m, unit)
