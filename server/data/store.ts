@@ -6,6 +6,7 @@ import type { RealNameRow, SignatureRow } from './realname.ts'
 import type { ApplyRow, HelperApplyRow, HelperRow } from './apply.ts'
 import type { ProjectLinkRow } from './links.ts'
 import type { ChatLoginRow, ChatMessageRow, PointRow } from './chat.ts'
+import type { FollowRow, LikeRow } from './follows.ts'
 import type { PhoneChangeRow } from './profile.ts'
 
 export interface Row {
@@ -162,6 +163,8 @@ export class Db {
   readonly chatMessages = new Collection<ChatMessageRow>(this.nextId)
   readonly chatLogins = new Collection<ChatLoginRow>(this.nextId)
   readonly points = new Collection<PointRow>(this.nextId)
+  readonly follows = new Collection<FollowRow>(this.nextId)
+  readonly likes = new Collection<LikeRow>(this.nextId)
   readonly phoneChanges = new Collection<PhoneChangeRow>(this.nextId)
   /** the code last sent to each mobile */
   readonly smsCodes = new Map<string, SmsCode>()
