@@ -25,7 +25,7 @@ describe('sending a code', () => {
   it('keeps a random six-digit code and prints it once, as the development SMS gateway', async () => {
     const first = await sendCode(app, '13800000001')
     expect(first).toMatch(/^\d{6}$/)
-    expect(printed).toEqual([`[sms] 13800000001 验证码 ${first}`])
+    expect(printed).toEqual([expect.stringContaining(`>>> [sms] 13800000001 验证码 ${first} <<<`)])
     const second = await sendCode(app, '13800000001')
     // A fixed code would pass every other test here; two in a row are equal once in a million.
     expect(second).not.toBe(first)
