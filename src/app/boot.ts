@@ -1,0 +1,17 @@
+// Mounts the app and runs its launch; loaded by the entry beside the first screen's code.
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import App from '../App.vue'
+import '../styles/base.css'
+import { installNavigation } from '@/platform/navigation'
+import { runtime } from '@/platform/runtime'
+import { routeTable, tabBar, loadScreen, ENTRY_PATH } from '../routes'
+import { launch } from './app'
+import { utilsPlugin } from '@/common/util/utils'
+
+const pinia = createPinia()
+const app = createApp(App).use(pinia).use(utilsPlugin)
+// The launch opens the first screen once it knows which one it is.
+installNavigation({ routes: routeTable, tabs: tabBar, entry: ENTRY_PATH, loadScreen, exitApp: () => runtime.exit() }, undefined, { start: false })
+app.mount('#app')
+launch()
