@@ -1,7 +1,16 @@
-// The entry stays small: it decides the first screen and asks for that screen's code at once,
-// while the rest of the app (Vue, Vant, the store, the platform layer) loads beside it.
-import { ENTRY_PATH, loadScreen } from './routes'
-import { firstScreenPath } from './app/first-screen'
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import App from './App.vue'
+import './styles/base.css'
+import { installNavigation } from '@/platform/navigation'
+import { runtime } from '@/platform/runtime'
+import { routeTable, tabBar, loadScreen, ENTRY_PATH } from './routes'
+import { launch } from './app/app'
+import { utilsPlugin } from '@/common/util/utils'
 
-loadScreen(firstScreenPath(ENTRY_PATH))().catch(() => undefined)
-void import('./app/boot')
+const pinia = createPinia()
+const app = createApp(App).use(pinia).use(utilsPlugin)
+// The launch opens the first screen once it knows which one it is.
+installNavigation({ routes: routeTable, tabs: tabBar, entry: ENTRY_PATH, loadScreen, exitApp: () => runtime.exit() }, undefined, { start: false })
+app.mount('#app')
+launch()

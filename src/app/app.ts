@@ -10,12 +10,11 @@ import { sendPost } from '@/common/util/request'
 import { refreshInitToken, setCount } from '@/common/util/utils'
 import { looseEq } from '@/common/util/loose'
 import { useStore } from '@/store'
-import { holdsUser, LOGIN_URL } from './first-screen'
 import { updateCheck, type VersionRecord } from '@/components/kelmor-update/js/app-update-check'
 
+export const LOGIN_URL = '/pages/login/login'
 /** The login screen has to be drawn before the splash goes. */
 export const SPLASH_AFTER_RELAUNCH_MS = 500
-export { LOGIN_URL }
 /** Notices on these paths concern the badge counters. */
 const COUNTER_PATHS = ['market', 'team-msg', 'market-count']
 
@@ -126,7 +125,7 @@ export function launch(): void {
   }
   $off('socket-message', notice)
   $on('socket-message', notice)
-  if (holdsUser(record)) {
+  if (isObject(record) && isObject(record.loginUser) && isObject(record.loginUser.user)) {
     startNavigation().catch((err: unknown) => console.error('[app] first screen did not open', err))
     refreshInitToken()
       .catch((err: unknown) => console.error('[app] login record not restored', err))

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
-import { closeToast, showToast as vantToast } from 'vant'
+import { closeToast, showToast as vantToast, showDialog } from 'vant'
 import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
 import { slot } from './registry'
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
@@ -78,7 +79,6 @@ export function createBrowserDialogs(): Dialogs {
       closeToast()
     },
     async modal({ title = '', content = '', showCancel = true, confirmText = '确定', cancelText = '取消' }) {
-      const { showDialog } = await import('./ui/dialog-box')
       try {
         await showDialog({
           title,

@@ -1,7 +1,6 @@
 import { getCurrentInstance, inject, onUnmounted, reactive, type InjectionKey } from 'vue'
 import { PageStack, type NavigationConfig, type PageEntry } from './stack'
 import { attachHistory, createBrowserHistory, type HistoryApi } from './history'
-import { initialUrl } from './initial'
 import type { Query } from './url'
 import type { TitleBarButton } from './types'
 
@@ -58,6 +57,9 @@ export async function startNavigation(relaunch?: string): Promise<void> {
   }
 }
 
+function initialUrl(): string {
+  return window.location.pathname.replace(/^\/+/, '') + window.location.search
+}
 
 export function useStack(): PageStack {
   if (!stack) throw new Error('navigation not installed')
