@@ -169,6 +169,8 @@ async function heapMb(cdp: CDPSession): Promise<number> {
   return usedSize / 1024 / 1024
 }
 
+const pct = (a: number[], b: number[]) => `${((median(a) / median(b) - 1) * 100).toFixed(1)} %`
+
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b)
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
@@ -222,7 +224,7 @@ async function main() {
     }
 
     // Ten screens stacked over home by server notices, then closed again.
-    const heap = { start: [] as number[], warm: [] as number[], stacked: [] as number[], closed: [] as number[] }
+    const heap = { start: [] as number[], warm: [] as number[], stacked1: [] as number[], closed1: [] as number[], stacked: [] as number[], closed: [] as number[] }
     for (let i = 0; i < 3; i++) {
       await withContext(browser, storedLogin(owner), async ({ page, cdp, bytes, urls }) => {
         await start(page, `${origin}/`, HOME_CARD, bytes, urls)
@@ -247,23 +249,27 @@ async function main() {
         await page.waitForTimeout(500)
         heap.warm.push(await heapMb(cdp))
         const urlsToOpen = Array.from({ length: 10 }, (_, k) => (k % 2 === 0 ? hubUrl : squadUrl))
-        for (const [k, target] of urlsToOpen.entries()) {
-          const notice = { type: 'receive', data: { payload: { title: '', content: '', body: { show: 7, data: target, path: '' } } } }
-          for (let tries = 0; ; tries++) {
-            if ((await post<number>('/__test/notice', { userId: owner.loginUser.user.id, notice })) > 0) break
-            if (tries > 100) throw new Error('the app has no socket open')
-            await new Promise((res) => setTimeout(res, 100))
+        // Two rounds: what the first leaves behind and the second does not add is code and the
+        // engine's warm-up, not state kept by closed screens.
+        for (let round = 0; round < 2; round++) {
+          for (const [k, target] of urlsToOpen.entries()) {
+            const notice = { type: 'receive', data: { payload: { title: '', content: '', body: { show: 7, data: target, path: '' } } } }
+            for (let tries = 0; ; tries++) {
+              if ((await post<number>('/__test/notice', { userId: owner.loginUser.user.id, notice })) > 0) break
+              if (tries > 100) throw new Error('the app has no socket open')
+              await new Promise((res) => setTimeout(res, 100))
+            }
+            await page.waitForFunction((n) => document.querySelectorAll('.tv-page').length >= n, k + 2)
+            await quiet(page)
           }
-          await page.waitForFunction((n) => document.querySelectorAll('.tv-page').length >= n, k + 2)
-          await quiet(page)
+          ;(round ? heap.stacked : heap.stacked1).push(await heapMb(cdp))
+          for (let k = 0; k < 10; k++) {
+            await page.goBack({ waitUntil: 'commit' }).catch(() => undefined)
+            await page.waitForFunction((n) => document.querySelectorAll('.tv-page').length <= n, 10 - k)
+          }
+          await page.waitForTimeout(500)
+          ;(round ? heap.closed : heap.closed1).push(await heapMb(cdp))
         }
-        heap.stacked.push(await heapMb(cdp))
-        for (let k = 0; k < 10; k++) {
-          await page.goBack({ waitUntil: 'commit' }).catch(() => undefined)
-          await page.waitForFunction((n) => document.querySelectorAll('.tv-page').length <= n, 10 - k)
-        }
-        await page.waitForTimeout(500)
-        heap.closed.push(await heapMb(cdp))
       })
     }
 
@@ -276,9 +282,10 @@ async function main() {
       ['5b squad manager over the hub, ms beyond 500', median(r.squad), null, '≤ 100 ms'],
       ['6a heap at start (home), MB', median(heap.start), null, ''],
       ['6b heap after a hub and a squad manager were opened and closed once, MB', median(heap.warm), null, ''],
-      ['6c heap, ten screens stacked, MB', median(heap.stacked), null, '≤ 60 MB'],
-      ['6d heap after closing the ten, MB', median(heap.closed), null,
-        `${((median(heap.closed) / median(heap.start) - 1) * 100).toFixed(1)} % vs 6a, ${((median(heap.closed) / median(heap.warm) - 1) * 100).toFixed(1)} % vs 6b (≤ 10 %)`],
+      ['6c heap, ten screens stacked (first round), MB', median(heap.stacked1), null, '≤ 60 MB'],
+      ['6d heap after closing them (first round), MB', median(heap.closed1), null, pct(heap.closed1, heap.start) + ' vs 6a (≤ 10 %)'],
+      ['6e heap, ten screens stacked again, MB', median(heap.stacked), null, '≤ 60 MB'],
+      ['6f heap after closing them again, MB', median(heap.closed), null, pct(heap.closed, heap.start) + ' vs 6a, ' + pct(heap.closed, heap.closed1) + ' vs 6d'],
     ]
     console.log(`\nmedians of ${RUNS} starts, ${THROTTLE}× CPU throttling (heap: 3 runs)`)
     console.log(['figure', 'app', 'floor', 'ratio', 'goal'].join('\t'))
