@@ -16,12 +16,18 @@ import * as contract from './routes/contract.ts'
 import * as counters from './routes/counters.ts'
 import * as dic from './routes/dic.ts'
 import * as file from './routes/file.ts'
+import * as follow from './routes/follow.ts'
 import * as home from './routes/home.ts'
+import * as manage from './routes/manage.ts'
 import * as map from './routes/map.ts'
+import * as payCode from './routes/pay-code.ts'
 import * as post from './routes/post.ts'
+import * as profile from './routes/profile.ts'
 import * as project from './routes/project.ts'
 import * as realname from './routes/realname.ts'
+import * as receipt from './routes/receipt.ts'
 import * as socket from './routes/socket.ts'
+import * as statistics from './routes/statistics.ts'
 import * as squad from './routes/squad.ts'
 import * as system from './routes/system.ts'
 import * as testHooks from './routes/test-hooks.ts'
@@ -42,7 +48,8 @@ export interface BuildOptions {
 /** In-process access for tests and the test routes. */
 export interface Standin {
   db: Db
-  sms: { lastCode(mobile: string): string | undefined }
+  /** the code last sent to the mobile: for logging in, or with `purpose` "pay" for setting the payment auth code */
+  sms: { lastCode(mobile: string, purpose?: 'login' | 'pay'): string | undefined }
   faults: { set(path: string, fault: Fault): void; clear(): void }
   /** sends the notice to every open socket of the user; answers how many it reached */
   pushNotice(userId: string, notice: NoticeMessage): number
@@ -92,7 +99,13 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const faults = new Faults()
   const standin: Standin = {
     db,
-    sms: { lastCode: (mobile) => db.smsCodes.get(mobile)?.code },
+    sms: {
+      lastCode: (mobile, purpose = 'login') => {
+        if (purpose === 'login') return db.smsCodes.get(mobile)?.code
+        const user = db.users.find((u) => u.mobile === mobile)
+        return user && db.paySmsCodes.get(user.id)?.code
+      },
+    },
     faults: { set: (path, fault) => faults.set(path, fault), clear: () => faults.clear() },
     pushNotice: (userId, notice) => sockets.push(userId, notice),
     tokens: {
@@ -152,7 +165,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     })
 
     const api = createApi(scope, db, config, sockets)
-    for (const area of [auth, system, dic, file, socket, map, user, project, squad, post, apply, contract, realname, home, chat, counters]) area.register(api)
+    for (const area of [auth, system, dic, file, socket, map, user, project, squad, post, apply, contract, realname, home, chat, counters, profile, follow, manage, payCode, receipt, statistics]) area.register(api)
     if (config.testHooks) testHooks.register(api, standin)
   }, { prefix: API_PREFIX })
 

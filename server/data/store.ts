@@ -5,7 +5,10 @@ import type { ContractTemplateRow, InviteRow, RecruitRow } from './contract.ts'
 import type { RealNameRow, SignatureRow } from './realname.ts'
 import type { ApplyRow, HelperApplyRow, HelperRow } from './apply.ts'
 import type { ProjectLinkRow } from './links.ts'
+import type { ReceiptRow } from './receipt.ts'
 import type { ChatLoginRow, ChatMessageRow, PointRow } from './chat.ts'
+import type { FollowRow, LikeRow } from './follows.ts'
+import type { PhoneChangeRow } from './profile.ts'
 
 export interface Row {
   id: string
@@ -16,16 +19,25 @@ export interface UserRow extends Row {
   nickname: string
   /** file id of the picture, or "" */
   avatar: string
-  /** "1" male, "2" female, "" not given yet */
+  /** "1" male, "0" female, "" not given yet */
   sex: string
+  /** whole years "11" to "80", or "" not given yet */
+  age: string
+  /** where he works, at most 20 characters */
+  company: string
+  /** his own introduction, at most 100 characters */
+  introduce: string
   /** "1" worker, "2" employer, "3" manager, "" not chosen yet */
   role: string
   /** "1" real name verified, "0" not */
   certStatus: string
   /** "1" once the basic profile has been given */
   isSimpleEdit: string
-  /** payment auth code, "" when none; it never leaves the server */
-  payCode: string
+  /** salted hash of the payment auth code, "" when none; neither it nor the code leaves the server */
+  payCodeHash: string
+  /** wrong payment auth codes in a row, and until when (epoch ms) the code is locked after too many */
+  payCodeFails: number
+  payCodeLockedUntil: number
   city: string
   /** "1" idle, "3" busy */
   workStatus: string
@@ -37,6 +49,8 @@ export interface UserRow extends Row {
   /** craft names joined by ",", in the order of craftIds */
   craftNames: string
   createTime: string
+  /** "1" once the account was deleted: the row stays, anonymised, so records naming him still load */
+  loggedOff?: string
 }
 
 /** One login session; a refresh replaces the row but keeps loginTime and userSig. */
@@ -74,6 +88,13 @@ export interface SmsCode {
   code: string
   /** epoch ms */
   expiresAt: number
+}
+
+export interface PaySmsCode extends SmsCode {
+  /** epoch ms of sending: one code a minute */
+  sentAt: number
+  /** wrong codes given for it so far */
+  fails: number
 }
 
 export class Collection<T extends Row> {
@@ -153,13 +174,20 @@ export class Db {
   readonly chatMessages = new Collection<ChatMessageRow>(this.nextId)
   readonly chatLogins = new Collection<ChatLoginRow>(this.nextId)
   readonly points = new Collection<PointRow>(this.nextId)
+  readonly follows = new Collection<FollowRow>(this.nextId)
+  readonly likes = new Collection<LikeRow>(this.nextId)
+  readonly receipts = new Collection<ReceiptRow>(this.nextId)
+  readonly phoneChanges = new Collection<PhoneChangeRow>(this.nextId)
   /** the code last sent to each mobile */
   readonly smsCodes = new Map<string, SmsCode>()
+  /** the code last sent to each user for setting his payment auth code */
+  readonly paySmsCodes = new Map<string, PaySmsCode>()
 
   /** Empties every collection and starts the ids again, so a re-seed gives the same ids. */
   clear(): void {
     for (const value of Object.values(this)) if (value instanceof Collection) value.clear()
     this.smsCodes.clear()
+    this.paySmsCodes.clear()
     this.counter = 0
   }
 }
