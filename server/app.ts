@@ -19,6 +19,7 @@ import * as home from './routes/home.ts'
 import * as map from './routes/map.ts'
 import * as post from './routes/post.ts'
 import * as project from './routes/project.ts'
+import * as proofs from './routes/proofs.ts'
 import * as realname from './routes/realname.ts'
 import * as socket from './routes/socket.ts'
 import * as squad from './routes/squad.ts'
@@ -150,7 +151,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     })
 
     const api = createApi(scope, db, config, sockets)
-    for (const area of [auth, system, dic, file, socket, map, user, project, squad, post, apply, contract, realname, home, chat, counters]) area.register(api)
+    for (const area of [auth, system, dic, file, socket, map, user, project, squad, post, apply, contract, realname, home, chat, counters, proofs]) area.register(api)
     if (config.testHooks) testHooks.register(api, standin)
   }, { prefix: API_PREFIX })
 
