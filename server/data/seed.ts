@@ -11,6 +11,7 @@ import { seedLinks } from './seed-links.ts'
 import { seedContract } from './seed-contract.ts'
 import { seedHome } from './seed-home.ts'
 import { seedProofs } from './seed-proofs.ts'
+import { seedFollows } from './seed-follows.ts'
 import type { Db, FileRow, UserRow } from './store.ts'
 
 function addUser(db: Db, user: Pick<UserRow, 'mobile' | 'nickname' | 'sex' | 'role'> & Partial<Omit<UserRow, 'id'>>): UserRow {
@@ -61,8 +62,10 @@ export function seed(db: Db) {
   seedApply(db, { manager, workers, squads: site.squads })
   const contract = seedContract(db, { owner, manager, workers, tower: site.projects.tower, squads: site.squads, agreement, park: linked.linkedProjects.park })
   seedSquadWork(db, { worker: workers[2], squad: site.squads.carpenters })
-  seedProofs(db, { owner, workers })
   const home = seedHome(db, { owner, otherOwner: linked.people.chen, pinned: site.projects.greenway })
+  seedFollows(db, { owner, followed: [workers[1], workers[0], workers[2], manager] })
+  // Last, so the ids of everything seeded before stay as they were.
+  seedProofs(db, { owner, workers })
   return { owner, manager, workers, documents: { agreement }, ...site, linked, contract, home }
 }
 

@@ -7,6 +7,7 @@ import type { ApplyRow, HelperApplyRow, HelperRow } from './apply.ts'
 import type { ProjectLinkRow } from './links.ts'
 import type { ChatLoginRow, ChatMessageRow, PointRow } from './chat.ts'
 import type { BillRow, CertificateRow, FeedbackRow, PerformanceRow } from './proofs.ts'
+import type { FollowRow, LikeRow } from './follows.ts'
 
 export interface Row {
   id: string
@@ -158,6 +159,8 @@ export class Db {
   readonly performance = new Collection<PerformanceRow>(this.nextId)
   readonly feedback = new Collection<FeedbackRow>(this.nextId)
   readonly bills = new Collection<BillRow>(this.nextId)
+  readonly follows = new Collection<FollowRow>(this.nextId)
+  readonly likes = new Collection<LikeRow>(this.nextId)
   /** the code last sent to each mobile */
   readonly smsCodes = new Map<string, SmsCode>()
 
