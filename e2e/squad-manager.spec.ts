@@ -88,7 +88,8 @@ test('the manager records half a day for two workers from the hub, changes a wag
   // A new wage for 刘洋.
   await screen.getByTestId('mode').nth(3).tap()
   await expect(screen.getByTestId('price-hint')).toBeVisible()
-  const liuWage = screen.getByTestId('work-card').filter({ hasText: '刘洋' })
+  // His day wage (he also has one per m²).
+  const liuWage = screen.getByTestId('work-card').filter({ hasText: '刘洋' }).first()
   await expect(liuWage).toHaveText('320元刘洋')
   await liuWage.tap()
   await screen.getByTestId('wage-button').tap()

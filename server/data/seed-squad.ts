@@ -11,6 +11,8 @@ const day = formatDate
 const daysAgo = (n: number, hour = 0, minute = 0): Date => dayAt(-n, hour, minute)
 
 export function seedSquadWork(db: Db, { worker, squad }: { worker: UserRow; squad: SquadRow }): void {
+  const member = db.members.find((m) => m.squadId === squad.id && m.userId === worker.id)
+  if (member) db.members.update(member.id, { wages: { ...member.wages, [AREA]: PRICE } })
   // Working days (not Sundays) among the last ten: the newest waits for its amount, the others are recorded.
   const days = [2, 3, 5, 8, 9, 10].filter((n) => daysAgo(n).getDay() !== 0).slice(0, 3)
   days.forEach((n, i) => {

@@ -5,7 +5,7 @@ import { unitName } from '../data/site.ts'
 import { APPLY_STATUS } from '../data/apply.ts'
 import { refuse, text, type Api } from '../lib/api.ts'
 import { formatDate } from '../lib/dates.ts'
-import { dayRows, finish, isGone, isOpen, memberOf, money, openToday, signIn, unitExName } from '../lib/work.ts'
+import { dayRows, finish, isGone, isOpen, memberOf, money, openToday, priceOf, signIn, unitExName } from '../lib/work.ts'
 import { hasRight, rightsOf } from '../lib/rights.ts'
 
 const today = formatDate
@@ -111,19 +111,6 @@ function squadCard(db: Db, squad: SquadRow) {
   }
 }
 
-/** The money of one person's rows: everything recorded, and the part not paid yet. */
-function priceOf(rows: WorkRow[]): { sumPrice: number; paySumPrice: number; price: number } {
-  let sum = 0
-  let paid = 0
-  for (const w of rows) {
-    if (w.num === null) continue
-    const amount = w.num * w.price
-    sum += amount
-    if (w.paymentStatus === '1') paid += amount
-  }
-  return { sumPrice: money(sum), paySumPrice: money(paid), price: money(sum - paid) }
-}
-
 function postInfo(db: Db, viewer: UserRow, squad: SquadRow, project: ProjectRow, shownId: string) {
   const member = memberOf(db, squad.id, shownId)
   if (member) backFromLeave(db, member)
@@ -133,7 +120,7 @@ function postInfo(db: Db, viewer: UserRow, squad: SquadRow, project: ProjectRow,
   const todays = dayRows(db, squad.id, shownId, today())
   const open = [...todays].reverse().find(isOpen)
   const managers = db.managers.filter((m) => m.projectId === project.id)
-  const { sumPrice, price } = priceOf(mine)
+  const { sumPrice, price } = priceOf(db, mine)
   const isLeader = member?.groupLeader === '1' && !isGone(member)
   return {
     squadInfo: {
@@ -176,6 +163,7 @@ interface SheetRecord {
   manHours: number
   sum?: number
   unitExName: string
+  unit: string
   lastWorkId: number
   paymentStatus: string
   status: string
@@ -189,6 +177,7 @@ function sheetRecord(w: WorkRow, editable: boolean): SheetRecord {
     finishDate: clock(w.finishDate),
     manHours: w.manHours,
     unitExName: unitExName(w.unit),
+    unit: w.unit,
     lastWorkId: editable ? Number(w.id) : 0,
     paymentStatus: w.paymentStatus === '1' ? '1' : '0',
     status: w.num === null ? '0' : '1',
@@ -213,7 +202,7 @@ export function workSheet(db: Db, rows: WorkRow[]) {
   }
   const priceField = (list: WorkRow[]) => {
     if (!list.some((w) => w.num !== null)) return undefined
-    const { sumPrice, paySumPrice } = priceOf(list)
+    const { sumPrice, paySumPrice } = priceOf(db, list)
     return { sumPrice, paySumPrice }
   }
   return [...months].map(([month, days]) => {
