@@ -21,6 +21,7 @@ import * as map from './routes/map.ts'
 import * as post from './routes/post.ts'
 import * as project from './routes/project.ts'
 import * as proofs from './routes/proofs.ts'
+import * as person from './routes/person.ts'
 import * as realname from './routes/realname.ts'
 import * as socket from './routes/socket.ts'
 import * as squad from './routes/squad.ts'
@@ -152,7 +153,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     })
 
     const api = createApi(scope, db, config, sockets)
-    for (const area of [auth, system, dic, file, socket, map, user, project, squad, post, apply, contract, realname, home, chat, counters, proofs, follow]) area.register(api)
+    for (const area of [auth, system, dic, file, socket, map, user, project, squad, post, apply, contract, realname, home, chat, counters, proofs, person, follow]) area.register(api)
     if (config.testHooks) testHooks.register(api, standin)
   }, { prefix: API_PREFIX })
 
