@@ -1,15 +1,24 @@
 // A form's save: one at a time (a second tap while it runs does nothing); on success the screen goes
 // back and the toast shows once the screen below is on top.
-import { ref } from 'vue'
+import { ref, type Ref } from 'vue'
+import type { FormInstance } from 'vant'
 import { navigateBack } from '@/platform/navigation'
 import { dialogs } from '@/platform/dialogs'
 
 export function useSaveOnce() {
   const saving = ref(false)
 
-  /** Runs `post`; resolves true when it succeeded and the screen went back. */
-  async function save(post: () => Promise<unknown>, done: string, after?: () => void): Promise<boolean> {
+  /**
+   * Validates the form (its messages show beside the fields), then runs `post`; resolves true when it
+   * succeeded and the screen went back.
+   */
+  async function save(form: Ref<FormInstance | null>, post: () => Promise<unknown>, done: string, after?: () => void): Promise<boolean> {
     if (saving.value) return false
+    try {
+      await form.value?.validate()
+    } catch {
+      return false
+    }
     saving.value = true
     try {
       await post()
