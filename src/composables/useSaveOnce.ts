@@ -14,12 +14,13 @@ export function useSaveOnce() {
    */
   async function save(form: Ref<FormInstance | null>, post: () => Promise<unknown>, done: string, after?: () => void): Promise<boolean> {
     if (saving.value) return false
+    saving.value = true
     try {
       await form.value?.validate()
     } catch {
+      saving.value = false
       return false
     }
-    saving.value = true
     try {
       await post()
     } catch {
