@@ -10,6 +10,7 @@ import { seedApply } from './seed-apply.ts'
 import { seedLinks } from './seed-links.ts'
 import { seedContract } from './seed-contract.ts'
 import { seedHome } from './seed-home.ts'
+import { seedTeams } from './seed-teams.ts'
 import type { Db, FileRow, UserRow } from './store.ts'
 
 function addUser(db: Db, user: Pick<UserRow, 'mobile' | 'nickname' | 'sex' | 'role'> & Partial<Omit<UserRow, 'id'>>): UserRow {
@@ -61,7 +62,8 @@ export function seed(db: Db) {
   const contract = seedContract(db, { owner, manager, workers, tower: site.projects.tower, squads: site.squads, agreement, park: linked.linkedProjects.park })
   seedSquadWork(db, { worker: workers[2], squad: site.squads.carpenters })
   const home = seedHome(db, { owner, otherOwner: linked.people.chen, pinned: site.projects.greenway })
-  return { owner, manager, workers, documents: { agreement }, ...site, linked, contract, home }
+  const teams = seedTeams(db, { leader: owner, members: [workers[0], workers[2]] })
+  return { owner, manager, workers, documents: { agreement }, ...site, linked, contract, home, teams }
 }
 
 export type Demo = ReturnType<typeof seed>

@@ -6,6 +6,7 @@ import type { RealNameRow, SignatureRow } from './realname.ts'
 import type { ApplyRow, HelperApplyRow, HelperRow } from './apply.ts'
 import type { ProjectLinkRow } from './links.ts'
 import type { ChatLoginRow, ChatMessageRow, PointRow } from './chat.ts'
+import type { TeamMemberRow, TeamRow } from './teams.ts'
 
 export interface Row {
   id: string
@@ -153,6 +154,8 @@ export class Db {
   readonly chatMessages = new Collection<ChatMessageRow>(this.nextId)
   readonly chatLogins = new Collection<ChatLoginRow>(this.nextId)
   readonly points = new Collection<PointRow>(this.nextId)
+  readonly teams = new Collection<TeamRow>(this.nextId)
+  readonly teamMembers = new Collection<TeamMemberRow>(this.nextId)
   /** the code last sent to each mobile */
   readonly smsCodes = new Map<string, SmsCode>()
 
