@@ -16,7 +16,9 @@ import * as contract from './routes/contract.ts'
 import * as counters from './routes/counters.ts'
 import * as dic from './routes/dic.ts'
 import * as file from './routes/file.ts'
+import * as follow from './routes/follow.ts'
 import * as home from './routes/home.ts'
+import * as manage from './routes/manage.ts'
 import * as map from './routes/map.ts'
 import * as post from './routes/post.ts'
 import * as people from './routes/people.ts'
@@ -153,7 +155,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     })
 
     const api = createApi(scope, db, config, sockets)
-    for (const area of [auth, system, dic, file, socket, map, user, project, squad, post, apply, contract, realname, home, chat, counters, people, branch, search]) area.register(api)
+    for (const area of [auth, system, dic, file, socket, map, user, project, squad, post, apply, contract, realname, home, chat, counters, follow, manage, people, branch, search]) area.register(api)
     if (config.testHooks) testHooks.register(api, standin)
   }, { prefix: API_PREFIX })
 

@@ -11,6 +11,7 @@ import { seedLinks } from './seed-links.ts'
 import { seedContract } from './seed-contract.ts'
 import { seedHome } from './seed-home.ts'
 import { seedTeams } from './seed-teams.ts'
+import { seedFollows } from './seed-follows.ts'
 import type { Db, FileRow, UserRow } from './store.ts'
 
 function addUser(db: Db, user: Pick<UserRow, 'mobile' | 'nickname' | 'sex' | 'role'> & Partial<Omit<UserRow, 'id'>>): UserRow {
@@ -62,6 +63,7 @@ export function seed(db: Db) {
   const contract = seedContract(db, { owner, manager, workers, tower: site.projects.tower, squads: site.squads, agreement, park: linked.linkedProjects.park })
   seedSquadWork(db, { worker: workers[2], squad: site.squads.carpenters })
   const home = seedHome(db, { owner, otherOwner: linked.people.chen, pinned: site.projects.greenway })
+  seedFollows(db, { owner, followed: [workers[1], workers[0], workers[2], manager] })
   const teams = seedTeams(db, { leader: owner, members: [workers[0], workers[2]] })
   return { owner, manager, workers, documents: { agreement }, ...site, linked, contract, home, teams }
 }

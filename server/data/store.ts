@@ -7,6 +7,7 @@ import type { ApplyRow, HelperApplyRow, HelperRow } from './apply.ts'
 import type { ProjectLinkRow } from './links.ts'
 import type { ChatLoginRow, ChatMessageRow, PointRow } from './chat.ts'
 import type { TeamMemberRow, TeamRow } from './teams.ts'
+import type { FollowRow, LikeRow } from './follows.ts'
 
 export interface Row {
   id: string
@@ -156,6 +157,8 @@ export class Db {
   readonly points = new Collection<PointRow>(this.nextId)
   readonly teams = new Collection<TeamRow>(this.nextId)
   readonly teamMembers = new Collection<TeamMemberRow>(this.nextId)
+  readonly follows = new Collection<FollowRow>(this.nextId)
+  readonly likes = new Collection<LikeRow>(this.nextId)
   /** the code last sent to each mobile */
   readonly smsCodes = new Map<string, SmsCode>()
 

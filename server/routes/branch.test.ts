@@ -87,6 +87,12 @@ describe('people for the picker', () => {
     expect((await as('owner', '/user/getTelUserList', { telList: 'x' })).message).toBe('通讯录格式不正确')
   })
 
+  it("lists the viewer's own follows only", async () => {
+    const names = (await as<Row[]>('owner', '/user/getFollowUserList', { follow: 1 })).data.map((r) => r.name)
+    expect(names).toContain('赵磊')
+    expect((await as<Row[]>('liu', '/user/getFollowUserList', { follow: 1 })).data).toEqual([])
+  })
+
   it("lists the members of the viewer's own teams only", async () => {
     expect((await as<Row[]>('owner', '/user/getTeamUserList')).data.map((r) => r.name)).toEqual(['王强', '刘洋'])
     expect((await as<Row[]>('zhao', '/user/getTeamUserList')).data).toEqual([])

@@ -1,4 +1,6 @@
-// People for the picker: the phone contacts that are users, and the members of the viewer's teams.
+// People for the picker: the phone contacts that are users, the people the viewer follows and the
+// members of the viewer's teams.
+import { followedUsers } from '../data/follows.ts'
 import type { Db, UserRow } from '../data/store.ts'
 import { membersLedBy } from '../data/teams.ts'
 import { refuse, text, type Api } from '../lib/api.ts'
@@ -54,6 +56,10 @@ export function register(api: Api): void {
     }
     return rows
   })
+
+  api.post('/user/getFollowUserList', { auth: true }, ({ user, db }) =>
+    followedUsers(db, user.id).filter((u) => u.id !== user.id).map((u) => contactRow(u, u.nickname)),
+  )
 
   api.post('/user/getTeamUserList', { auth: true }, ({ user, db }) =>
     membersLedBy(db, user.id).flatMap((m) => {
