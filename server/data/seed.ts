@@ -11,6 +11,7 @@ import { seedLinks } from './seed-links.ts'
 import { seedContract } from './seed-contract.ts'
 import { seedHome } from './seed-home.ts'
 import { seedProofs } from './seed-proofs.ts'
+import { seedTeams } from './seed-teams.ts'
 import { seedFollows } from './seed-follows.ts'
 import type { Db, FileRow, UserRow } from './store.ts'
 
@@ -64,9 +65,10 @@ export function seed(db: Db) {
   seedSquadWork(db, { worker: workers[2], squad: site.squads.carpenters })
   const home = seedHome(db, { owner, otherOwner: linked.people.chen, pinned: site.projects.greenway })
   seedFollows(db, { owner, followed: [workers[1], workers[0], workers[2], manager] })
+  const teams = seedTeams(db, { leader: owner, members: [workers[0], workers[2]] })
   // Last, so the ids of everything seeded before stay as they were.
   seedProofs(db, { owner, workers })
-  return { owner, manager, workers, documents: { agreement }, ...site, linked, contract, home }
+  return { owner, manager, workers, documents: { agreement }, ...site, linked, contract, home, teams }
 }
 
 export type Demo = ReturnType<typeof seed>

@@ -24,7 +24,7 @@ import './system'
 import './runtime'
 import { createFakeBankCard, createFakeCanvas, createFakeDocuments, createFakeImages, type FakeBankCard, type FakeCanvas, type FakeDocuments, type FakeImages } from './testing-media'
 export * from './testing-media'
-import { createFakeChat, createFakeMonitor, createFakeScanner, type FakeChatSdk, type FakeMonitor, type FakeScanner } from './testing-home'
+import { createFakeChat, createFakeContacts, createFakeMonitor, createFakeScanner, type FakeChatSdk, type FakeContacts, type FakeMonitor, type FakeScanner } from './testing-home'
 export * from './testing-home'
 
 export interface FakeReply {
@@ -332,6 +332,7 @@ export interface FakePlatform {
   scanner: FakeScanner
   im: FakeChatSdk
   monitor: FakeMonitor
+  contacts: FakeContacts
   restore(): void
 }
 
@@ -355,6 +356,7 @@ export function installFakePlatform(storage: Record<string, unknown> = {}): Fake
     scanner: createFakeScanner(),
     im: createFakeChat(),
     monitor: createFakeMonitor(),
+    contacts: createFakeContacts(),
   }
   const restore = swapSlots(parts)
   return { ...parts, restore }
