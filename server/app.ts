@@ -25,6 +25,7 @@ import * as people from './routes/people.ts'
 import * as project from './routes/project.ts'
 import * as proofs from './routes/proofs.ts'
 import * as person from './routes/person.ts'
+import * as team from './routes/team.ts'
 import * as realname from './routes/realname.ts'
 import * as search from './routes/search.ts'
 import * as socket from './routes/socket.ts'
@@ -157,7 +158,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     })
 
     const api = createApi(scope, db, config, sockets)
-    for (const area of [auth, system, dic, file, socket, map, user, project, squad, post, apply, contract, realname, home, chat, counters, proofs, person, follow, manage, people, branch, search]) area.register(api)
+    for (const area of [auth, system, dic, file, socket, map, user, project, squad, post, apply, contract, realname, home, chat, counters, proofs, person, team, follow, manage, people, branch, search]) area.register(api)
     if (config.testHooks) testHooks.register(api, standin)
   }, { prefix: API_PREFIX })
 

@@ -65,7 +65,7 @@ export function seed(db: Db) {
   seedSquadWork(db, { worker: workers[2], squad: site.squads.carpenters })
   const home = seedHome(db, { owner, otherOwner: linked.people.chen, pinned: site.projects.greenway })
   seedFollows(db, { owner, followed: [workers[1], workers[0], workers[2], manager] })
-  const teams = seedTeams(db, { leader: owner, members: [workers[0], workers[2]] })
+  const teams = seedTeams(db, { leader: owner, members: [workers[0], workers[2]], workers })
   // Last, so the ids of everything seeded before stay as they were.
   seedProofs(db, { owner, workers })
   return { owner, manager, workers, documents: { agreement }, ...site, linked, contract, home, teams }

@@ -7,7 +7,7 @@ import type { ApplyRow, HelperApplyRow, HelperRow } from './apply.ts'
 import type { ProjectLinkRow } from './links.ts'
 import type { ChatLoginRow, ChatMessageRow, PointRow } from './chat.ts'
 import type { BillRow, CertificateRow, FeedbackRow, PerformanceRow } from './proofs.ts'
-import type { TeamMemberRow, TeamRow } from './teams.ts'
+import type { TeamInviteRow, TeamMemberRow, TeamNoticeRow, TeamRow } from './teams.ts'
 import type { FollowRow, LikeRow } from './follows.ts'
 
 export interface Row {
@@ -162,6 +162,8 @@ export class Db {
   readonly bills = new Collection<BillRow>(this.nextId)
   readonly teams = new Collection<TeamRow>(this.nextId)
   readonly teamMembers = new Collection<TeamMemberRow>(this.nextId)
+  readonly teamInvites = new Collection<TeamInviteRow>(this.nextId)
+  readonly teamNotices = new Collection<TeamNoticeRow>(this.nextId)
   readonly follows = new Collection<FollowRow>(this.nextId)
   readonly likes = new Collection<LikeRow>(this.nextId)
   /** the code last sent to each mobile */

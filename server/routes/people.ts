@@ -35,27 +35,31 @@ function usersByMobile(db: Db): Map<string, UserRow> {
   return new Map(db.users.all().map((u) => [u.mobile, u]))
 }
 
+/** The users among the phone's contacts, each once and never the viewer, named as in the address book. */
+export function matchContacts(db: Db, list: unknown, viewerId: string): { person: UserRow; name: string }[] {
+  if (!Array.isArray(list)) refuse('通讯录格式不正确')
+  if (list.length > MAX_CONTACTS) refuse(`联系人过多，最多${MAX_CONTACTS}个`)
+  const byMobile = usersByMobile(db)
+  const seen = new Set<string>([viewerId])
+  const found: { person: UserRow; name: string }[] = []
+  for (const contact of list) {
+    if (!isObject(contact) || !Array.isArray(contact.phoneNumbers)) continue
+    for (const number of contact.phoneNumbers.slice(0, MAX_NUMBERS)) {
+      const raw = isObject(number) ? text(number.value) : text(number)
+      const person = byMobile.get(normalisePhone(raw))
+      if (!person || seen.has(person.id)) continue
+      seen.add(person.id)
+      found.push({ person, name: text(contact.displayName).trim().slice(0, 50) || person.nickname })
+    }
+  }
+  return found
+}
+
 export function register(api: Api): void {
   // The contacts are only matched: nothing of them is kept or logged.
-  api.post('/user/getTelUserList', { auth: true }, ({ user, body, db }) => {
-    const list = body.telList
-    if (!Array.isArray(list)) refuse('通讯录格式不正确')
-    if (list.length > MAX_CONTACTS) refuse(`联系人过多，最多${MAX_CONTACTS}个`)
-    const byMobile = usersByMobile(db)
-    const seen = new Set<string>([user.id])
-    const rows: ReturnType<typeof contactRow>[] = []
-    for (const contact of list) {
-      if (!isObject(contact) || !Array.isArray(contact.phoneNumbers)) continue
-      for (const number of contact.phoneNumbers.slice(0, MAX_NUMBERS)) {
-        const raw = isObject(number) ? text(number.value) : text(number)
-        const found = byMobile.get(normalisePhone(raw))
-        if (!found || seen.has(found.id)) continue
-        seen.add(found.id)
-        rows.push(contactRow(found, text(contact.displayName).trim().slice(0, 50) || found.nickname))
-      }
-    }
-    return rows
-  })
+  api.post('/user/getTelUserList', { auth: true }, ({ user, body, db }) =>
+    matchContacts(db, body.telList, user.id).map(({ person, name }) => contactRow(person, name)),
+  )
 
   api.post('/user/getFollowUserList', { auth: true }, ({ user, db }) =>
     followedUsers(db, user.id).filter((u) => u.id !== user.id).map((u) => contactRow(u, u.nickname)),
