@@ -24,12 +24,12 @@ const membershipOf = (who: Who) => db().teamMembers.find((m) => m.teamId === wan
 
 describe('work teams', () => {
   it.each([
-    ['edits', (teamId: string) => ['/team/addOrUpdate', { id: teamId, name: '改名', craftList: [{ craftId: '1101' }] }]],
-    ['invites', (teamId: string) => ['/team/inviteUser', { teamId, userIdList: [idOf('liu')] }]],
-    ['removes', () => ['/team/removeTeamUser', { teamUserIds: [membershipOf('sun').id] }]],
-    ['searches people to invite', (teamId: string) => ['/team/searchUserList', { teamId, search: '刘' }]],
-    ['dissolves', (teamId: string) => ['/team/deleteTeam', { teamId }]],
-  ] as const)('only the leader %s: a member and a stranger are refused', async (_name, call_) => {
+    ['edits', (teamId: string): [string, object] => ['/team/addOrUpdate', { id: teamId, name: '改名', craftList: [{ craftId: '1101' }] }]],
+    ['invites', (teamId: string): [string, object] => ['/team/inviteUser', { teamId, userIdList: [idOf('liu')] }]],
+    ['removes', (): [string, object] => ['/team/removeTeamUser', { teamUserIds: [membershipOf('sun').id] }]],
+    ['searches people to invite', (teamId: string): [string, object] => ['/team/searchUserList', { teamId, search: '刘' }]],
+    ['dissolves', (teamId: string): [string, object] => ['/team/deleteTeam', { teamId }]],
+  ] as [string, (teamId: string) => [string, object]][])('only the leader %s: a member and a stranger are refused', async (_name, call_) => {
     const [path, body] = call_(wangsTeam().id)
     for (const who of ['zhao', 'liu'] as const) expect(await post(who, path, body)).toMatchObject({ code: '500', message: '只有团长可以操作' })
     expect((await post('wang', path, body)).code).toBe('0')
