@@ -45,6 +45,13 @@ function quotedPrintable(value: string): string {
 
 const unescapeText = (value: string): string => value.replace(/\\([\\;,nN])/g, (_, c: string) => (c === 'n' || c === 'N' ? ' ' : c))
 
+/** "family;given;…": Chinese names are family then given, others given then family. */
+function nameOf(value: string): string {
+  const [family = '', given = ''] = value.split(';').map((p) => unescapeText(p).trim())
+  if (/[\u3400-\u9fff]/.test(family + given)) return family + given
+  return [given, family].filter(Boolean).join(' ')
+}
+
 /** The contacts of a vCard file (versions 2.1, 3.0 and 4.0): the formatted name, else the name parts, and every TEL. */
 export function parseVCard(text: string): Contact[] {
   // Folded lines go on with a blank; quoted-printable lines end with "=" and go on in the next line.
@@ -62,7 +69,7 @@ export function parseVCard(text: string): Contact[] {
     if (name === 'BEGIN' && value.trim().toUpperCase() === 'VCARD') card = { fn: '', n: '', tels: [] }
     else if (!card) continue
     else if (name === 'FN') card.fn = unescapeText(value).trim()
-    else if (name === 'N') card.n = value.split(';').slice(0, 2).reverse().map(unescapeText).join('').trim()
+    else if (name === 'N') card.n = nameOf(value)
     else if (name === 'TEL') {
       const tel = value.replace(/^tel:/i, '').trim()
       if (tel) card.tels.push(tel)
