@@ -1,5 +1,5 @@
-import { createApp } from 'vue'
 import { slot } from './registry'
+import { showOverlayView } from './overlay-view'
 
 /** One contact as the address book hands it out. */
 export interface Contact {
@@ -45,6 +45,13 @@ function quotedPrintable(value: string): string {
 
 const unescapeText = (value: string): string => value.replace(/\\([\\;,nN])/g, (_, c: string) => (c === 'n' || c === 'N' ? ' ' : c))
 
+/** "family;given;…": Chinese names are family then given, others given then family. */
+function nameOf(value: string): string {
+  const [family = '', given = ''] = value.split(';').map((p) => unescapeText(p).trim())
+  if (/[\u3400-\u9fff]/.test(family + given)) return family + given
+  return [given, family].filter(Boolean).join(' ')
+}
+
 /** The contacts of a vCard file (versions 2.1, 3.0 and 4.0): the formatted name, else the name parts, and every TEL. */
 export function parseVCard(text: string): Contact[] {
   // Folded lines go on with a blank; quoted-printable lines end with "=" and go on in the next line.
@@ -62,7 +69,7 @@ export function parseVCard(text: string): Contact[] {
     if (name === 'BEGIN' && value.trim().toUpperCase() === 'VCARD') card = { fn: '', n: '', tels: [] }
     else if (!card) continue
     else if (name === 'FN') card.fn = unescapeText(value).trim()
-    else if (name === 'N') card.n = value.split(';').slice(0, 2).reverse().map(unescapeText).join('').trim()
+    else if (name === 'N') card.n = nameOf(value)
     else if (name === 'TEL') {
       const tel = value.replace(/^tel:/i, '').trim()
       if (tel) card.tels.push(tel)
@@ -76,7 +83,7 @@ export function parseVCard(text: string): Contact[] {
 
 // ---- the browser: the Contact Picker where there is one, else a vCard file the user chooses
 
-interface PickerContact {
+export interface PickerContact {
   name?: string[]
   tel?: string[]
 }
@@ -84,7 +91,7 @@ interface ContactPicker {
   select(props: string[], options: { multiple: boolean }): Promise<PickerContact[]>
 }
 
-function contactPicker(): ContactPicker | null {
+export function contactPicker(): ContactPicker | null {
   const nav = navigator as Navigator & { contacts?: Partial<ContactPicker> }
   return nav.contacts && typeof nav.contacts.select === 'function' ? (nav.contacts as ContactPicker) : null
 }
@@ -93,48 +100,27 @@ export function fromPicker(rows: PickerContact[]): Contact[] {
   return rows.map((r) => ({ displayName: r.name?.[0] ?? '', phoneNumbers: (r.tel ?? []).map((value) => ({ value })) }))
 }
 
+/** What the chooser view answers: the chosen contacts, or why they could not be read. */
+export type ChooserResult = { contacts: Contact[] } | { error: string }
+
+const CANCEL = 'contacts:fail cancel'
+
 export function createBrowserContacts(): ContactsApi {
   return {
     async open() {
       if (typeof document === 'undefined') throw new Error('没有可用的通讯录')
-      const picker = contactPicker()
       return {
         async find() {
-          const { default: ContactsView } = await import('./ui/ContactsView.vue')
-          return new Promise<Contact[]>((resolve, reject) => {
-            const host = document.createElement('div')
-            document.body.appendChild(host)
-            const close = () => {
-              view.unmount()
-              host.remove()
-            }
+          let result: ChooserResult
+          try {
             // The user chooses first; nothing is read before that tap.
-            const view = createApp(ContactsView, {
-              picker: picker !== null,
-              onPick: () => {
-                picker!.select(['name', 'tel'], { multiple: true }).then(
-                  (rows) => {
-                    close()
-                    if (rows.length === 0) reject(new ContactsCancelled())
-                    else resolve(fromPicker(rows))
-                  },
-                  (err: unknown) => {
-                    close()
-                    reject(err instanceof Error ? err : new Error(String(err)))
-                  },
-                )
-              },
-              onFile: (file: File) => {
-                close()
-                file.text().then((text) => resolve(parseVCard(text)), reject)
-              },
-              onCancel: () => {
-                close()
-                reject(new ContactsCancelled())
-              },
-            })
-            view.mount(host)
-          })
+            result = await showOverlayView<ChooserResult>(() => import('./ui/ContactsView.vue'), CANCEL)
+          } catch {
+            throw new ContactsCancelled()
+          }
+          if ('error' in result) throw new Error(result.error)
+          if (result.contacts.length === 0) throw new ContactsCancelled()
+          return result.contacts
         },
       }
     },

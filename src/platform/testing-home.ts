@@ -1,9 +1,11 @@
 // Fakes of the scanner, the chat service and the monitoring client; installFakePlatform swaps them in.
 import type { ScannerApi, ScanResult } from './scanner'
+import type { MapChooserApi, Place } from './map'
 import { CHAT_EVENT, KICKED_OUT_KIND, type ChatClient, type ChatEventName, type ChatHandler, type ChatMessage, type ChatSdk, type Conversation } from './im/types'
 import { createMonitor, type Monitor } from './monitor'
 // Registers the slots so that tests may swap them before any screen imports them.
 import './scanner'
+import './map'
 import './im'
 import './monitor'
 import { ContactsCancelled, type Contact, type ContactsApi } from './contacts'
@@ -24,6 +26,24 @@ export function createFakeScanner(): FakeScanner {
     },
   }
   return s
+}
+
+export interface FakeMapChooser extends MapChooserApi {
+  /** What the next choice answers; null rejects as a cancelled choice. */
+  next: Place | null
+  opens: number
+}
+
+export function createFakeMapChooser(): FakeMapChooser {
+  const m: FakeMapChooser = {
+    next: null,
+    opens: 0,
+    chooseLocation() {
+      m.opens++
+      return m.next ? Promise.resolve({ ...m.next }) : Promise.reject(new Error('chooseLocation:fail cancel'))
+    },
+  }
+  return m
 }
 
 export interface FakeChatClient extends ChatClient {

@@ -24,7 +24,7 @@ import './system'
 import './runtime'
 import { createFakeBankCard, createFakeCanvas, createFakeDocuments, createFakeImages, type FakeBankCard, type FakeCanvas, type FakeDocuments, type FakeImages } from './testing-media'
 export * from './testing-media'
-import { createFakeChat, createFakeContacts, createFakeMonitor, createFakeScanner, type FakeChatSdk, type FakeContacts, type FakeMonitor, type FakeScanner } from './testing-home'
+import { createFakeChat, createFakeContacts, createFakeMapChooser, createFakeMonitor, createFakeScanner, type FakeChatSdk, type FakeContacts, type FakeMapChooser, type FakeMonitor, type FakeScanner } from './testing-home'
 export * from './testing-home'
 
 export interface FakeReply {
@@ -330,6 +330,7 @@ export interface FakePlatform {
   bankcard: FakeBankCard
   documents: FakeDocuments
   scanner: FakeScanner
+  mapChooser: FakeMapChooser
   im: FakeChatSdk
   monitor: FakeMonitor
   contacts: FakeContacts
@@ -354,6 +355,7 @@ export function installFakePlatform(storage: Record<string, unknown> = {}): Fake
     bankcard: createFakeBankCard(),
     documents: createFakeDocuments(),
     scanner: createFakeScanner(),
+    mapChooser: createFakeMapChooser(),
     im: createFakeChat(),
     monitor: createFakeMonitor(),
     contacts: createFakeContacts(),

@@ -53,3 +53,19 @@ export interface ProjectLinkRecord {
   }
   projectList: LinkableProject[]
 }
+
+/** A branch invitation of a project, as its inviting side lists it. */
+export interface BranchInvitationRow {
+  userId?: string | number
+  avatar?: string
+  nickname?: string
+  craftNames?: string
+  mobile?: string
+  /** the invitation's state in words */
+  statusMsg?: string
+  myFollowCount?: unknown
+  beingFollowed?: unknown
+  myLikeCount?: unknown
+  likeCount?: unknown
+  [key: string]: unknown
+}

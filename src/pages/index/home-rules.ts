@@ -3,6 +3,7 @@
 import { looseEq } from '@/common/util/loose'
 import { config } from '@/config'
 import type { ProjectCardRecord } from '@/types'
+import { lastWord } from '@/common/util/qr'
 
 export const POSTS = '岗位'
 export const PROJECTS = '项目'
@@ -48,8 +49,6 @@ export type ScanOutcome =
   | { kind: 'toast'; text: string }
   | { kind: 'join'; recruitId: string }
   | { kind: 'team'; teamId: string }
-
-const lastWord = (text: string): string => text.slice(text.lastIndexOf(':') + 1)
 
 /** What the home screen does with a scan, tested in this order. */
 export function scanOutcome(scanType: string, text: string): ScanOutcome {
