@@ -12,6 +12,7 @@ import { SocketHub, type NoticeMessage } from './lib/sockets.ts'
 import { noStoreReplies } from './lib/static.ts'
 import * as apply from './routes/apply.ts'
 import * as auth from './routes/auth.ts'
+import * as branch from './routes/branch.ts'
 import * as chat from './routes/chat.ts'
 import * as contract from './routes/contract.ts'
 import * as counters from './routes/counters.ts'
@@ -27,9 +28,14 @@ import * as map from './routes/map.ts'
 import * as payCode from './routes/pay-code.ts'
 import * as post from './routes/post.ts'
 import * as profile from './routes/profile.ts'
+import * as people from './routes/people.ts'
 import * as project from './routes/project.ts'
+import * as proofs from './routes/proofs.ts'
+import * as person from './routes/person.ts'
+import * as team from './routes/team.ts'
 import * as realname from './routes/realname.ts'
 import * as receipt from './routes/receipt.ts'
+import * as search from './routes/search.ts'
 import * as socket from './routes/socket.ts'
 import * as statistics from './routes/statistics.ts'
 import * as squad from './routes/squad.ts'
@@ -173,7 +179,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
     await limitWrites(scope, db, options.writesPerMinute ?? DEFAULT_WRITES_PER_MINUTE)
     const api = createApi(scope, db, config, sockets)
-    for (const area of [auth, system, dic, file, socket, map, user, project, squad, post, apply, contract, realname, home, chat, counters, profile, follow, manage, payCode, receipt, statistics, templates, inspection, helper, mailRoom]) area.register(api)
+    for (const area of [auth, system, dic, file, socket, map, user, project, squad, post, apply, contract, realname, home, chat, counters, profile, follow, manage, payCode, receipt, statistics, templates, inspection, helper, mailRoom, proofs, person, team, people, branch, search]) area.register(api)
     if (config.testHooks) testHooks.register(api, standin)
   }, { prefix: API_PREFIX })
 

@@ -11,6 +11,8 @@ import { seedLinks } from './seed-links.ts'
 import { seedContract } from './seed-contract.ts'
 import { seedTemplates } from './seed-templates.ts'
 import { seedHome } from './seed-home.ts'
+import { seedProofs } from './seed-proofs.ts'
+import { seedTeams } from './seed-teams.ts'
 import { seedFollows } from './seed-follows.ts'
 import { seedReceipt } from './seed-receipt.ts'
 import { seedRecords } from './seed-records.ts'
@@ -69,7 +71,10 @@ export function seed(db: Db) {
   seedRecords(db, { manager, workers, squads: site.squads })
   const home = seedHome(db, { owner, otherOwner: linked.people.chen, pinned: site.projects.greenway })
   seedFollows(db, { owner, followed: [workers[1], workers[0], workers[2], manager] })
-  return { owner, manager, workers, documents: { agreement }, ...site, linked, contract, templates, home }
+  const teams = seedTeams(db, { leader: owner, members: [workers[0], workers[2]], workers })
+  // Last, so the ids of everything seeded before stay as they were.
+  seedProofs(db, { owner, workers })
+  return { owner, manager, workers, documents: { agreement }, ...site, linked, contract, templates, home, teams }
 }
 
 export type Demo = ReturnType<typeof seed>

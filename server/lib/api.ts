@@ -64,6 +64,8 @@ export interface PostOptions {
   multipart?: boolean
   /** a call the app repeats every second or so (polling): kept out of the request log */
   quiet?: boolean
+  /** the body is a JSON array, handed to the handler as `body.items` */
+  array?: boolean
 }
 
 export interface Api {
@@ -98,6 +100,9 @@ export function createApi(app: FastifyInstance, db: Db, config: AppConfig, socke
         let body: Record<string, unknown> = {}
         if (options.multipart) {
           if (!req.isMultipart()) refuse(texts.badRequest)
+        } else if (options.array) {
+          if (!Array.isArray(req.body)) refuse(texts.badRequest)
+          body = { items: req.body }
         } else {
           body = jsonBody(req)
         }

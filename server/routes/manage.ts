@@ -1,6 +1,5 @@
 // Projects created and edited by their owner; managers with jobs and rights, superiors asked for, and
 // the people search that finds them. The actor is always the token's user.
-import { followMarks, isFollowing, hasLiked } from '../data/follows.ts'
 import { superiorLinkOf } from '../data/links.ts'
 import { personCard, rightsFrom } from '../data/people.ts'
 import type { ManagerRow, ProjectRow } from '../data/site.ts'
@@ -179,20 +178,6 @@ export function register(api: Api): void {
     return {
       records: found.slice((pageNum - 1) * pageSize, pageNum * pageSize).map((u) => personCard(db, user.id, u)),
       total: found.length,
-    }
-  })
-
-  api.post('/user/getUserDetail', { auth: true }, ({ user, body, db }) => {
-    const person = personOf(db, body.userId)
-    const marks = followMarks(db, user.id, person)
-    return {
-      userInfo: {
-        userId: person.id, nickname: person.nickname, avatar: person.avatar, sex: person.sex === '2' ? '女' : person.sex === '1' ? '男' : '',
-        certStatus: person.certStatus, mobile: person.mobile, city: person.city, workCount: person.workCount,
-        beingFollowed: marks.beingFollowed, like: marks.likeCount,
-      },
-      follow: isFollowing(db, user.id, person.id) ? '1' : '0',
-      like: hasLiked(db, user.id, person.id) ? '1' : '0',
     }
   })
 

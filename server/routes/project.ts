@@ -125,7 +125,7 @@ function branchEntry(db: Db, link: ProjectLinkRow) {
     avatar: owner?.avatar ?? '',
     userName: owner?.nickname ?? '',
     tag: link.tag,
-    type: link.kind === 'branch' ? 1 : 3,
+    type: link.kind === 'subcontract' ? 3 : 1,
   }
 }
 

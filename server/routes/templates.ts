@@ -228,7 +228,7 @@ export function register(api: Api): void {
     return addRound(db, template, startDate, requiredCount).id
   })
 
-  api.post('/project/getUserInfo', { auth: true }, ({ user, body, db }) => recruitCandidate(db, user, body))
+  // "/project/getUserInfo" with a `recruitId` is answered by the branch routes through recruitCandidate.
 }
 
 /** The `recruitId` form of "/project/getUserInfo": a person found by his own code, and whether he can still be invited to the round. */

@@ -13,6 +13,8 @@ export interface SuperiorRequest {
   back: number
   /** the confirmation's text; each screen words it its own way */
   question?: (nickname: string) => string
+  /** success told by this plain toast after the event, in place of the modal "操作成功！" */
+  toast?: string
 }
 
 const ask = (nickname: string) => '确认要添加 ' + nickname + ' 为上级吗?'
@@ -44,8 +46,13 @@ export function useAddSuperior() {
       } catch {
         return false
       }
-      await dialogs.modal({ title: '提示', content: '操作成功！', showCancel: false })
-      $emit('project-main', { type: 'update' })
+      if (req.toast) {
+        $emit('project-main', { type: 'update' })
+        dialogs.toast({ title: req.toast, icon: 'none' })
+      } else {
+        await dialogs.modal({ title: '提示', content: '操作成功！', showCancel: false })
+        $emit('project-main', { type: 'update' })
+      }
       await navigateBack(req.back).catch((err: unknown) => console.error('[superior] back failed', err))
       return true
     } finally {

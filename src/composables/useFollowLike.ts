@@ -32,6 +32,12 @@ export const FOLLOW_KINDS = {
     counter: 'beingFollowed',
     selfText: '不能关注自己!',
   },
+  team: {
+    path: '/team/addFollowTeam',
+    body: (busId: string) => ({ busId, type: 'tm_team' }),
+    counter: 'followCount',
+    selfText: '不能关注自己的包工队!',
+  },
 } satisfies Record<string, FollowKind>
 
 export type FollowKindName = keyof typeof FOLLOW_KINDS

@@ -8,6 +8,7 @@ import './scanner'
 import './map'
 import './im'
 import './monitor'
+import { ContactsCancelled, type Contact, type ContactsApi } from './contacts'
 
 export interface FakeScanner extends ScannerApi {
   /** What the next scan answers; null rejects as a cancelled scan. */
@@ -130,4 +131,33 @@ export function createFakeMonitor(): FakeMonitor {
   const base = createMonitor({ key: '', apiSpeed: true })
   const m: FakeMonitor = { ...base, reports: [], reportApiSpeed: (path, ms) => void m.reports.push({ path, ms }) }
   return m
+}
+
+export interface FakeContacts extends ContactsApi {
+  /** What the user chooses; null cancels the chooser. */
+  chosen: Contact[] | null
+  /** A message makes `open` fail with it; `readFails` makes `find` fail. */
+  openError: string | null
+  readFails: boolean
+  finds: number
+}
+
+export function createFakeContacts(): FakeContacts {
+  const c: FakeContacts = {
+    chosen: [],
+    openError: null,
+    readFails: false,
+    finds: 0,
+    open() {
+      if (c.openError !== null) return Promise.reject(new Error(c.openError))
+      return Promise.resolve({
+        find() {
+          c.finds++
+          if (c.readFails) return Promise.reject(new Error('contacts:fail read'))
+          return c.chosen ? Promise.resolve(c.chosen.map((x) => ({ ...x }))) : Promise.reject(new ContactsCancelled())
+        },
+      })
+    },
+  }
+  return c
 }

@@ -24,7 +24,7 @@ import './system'
 import './runtime'
 import { createFakeBankCard, createFakeCanvas, createFakeDocuments, createFakeImages, type FakeBankCard, type FakeCanvas, type FakeDocuments, type FakeImages } from './testing-media'
 export * from './testing-media'
-import { createFakeChat, createFakeMapChooser, createFakeMonitor, createFakeScanner, type FakeChatSdk, type FakeMapChooser, type FakeMonitor, type FakeScanner } from './testing-home'
+import { createFakeChat, createFakeContacts, createFakeMapChooser, createFakeMonitor, createFakeScanner, type FakeChatSdk, type FakeContacts, type FakeMapChooser, type FakeMonitor, type FakeScanner } from './testing-home'
 export * from './testing-home'
 
 export interface FakeReply {
@@ -333,6 +333,7 @@ export interface FakePlatform {
   mapChooser: FakeMapChooser
   im: FakeChatSdk
   monitor: FakeMonitor
+  contacts: FakeContacts
   restore(): void
 }
 
@@ -357,6 +358,7 @@ export function installFakePlatform(storage: Record<string, unknown> = {}): Fake
     mapChooser: createFakeMapChooser(),
     im: createFakeChat(),
     monitor: createFakeMonitor(),
+    contacts: createFakeContacts(),
   }
   const restore = swapSlots(parts)
   return { ...parts, restore }

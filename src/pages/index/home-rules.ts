@@ -2,7 +2,7 @@
 // actions, what a scanned code means, and the banner data.
 import { looseEq } from '@/common/util/loose'
 import { config } from '@/config'
-import type { Code, ProjectCardRecord } from '@/types'
+import type { ProjectCardRecord } from '@/types'
 import { lastWord } from '@/common/util/qr'
 
 export const POSTS = '岗位'
@@ -59,17 +59,7 @@ export function scanOutcome(scanType: string, text: string): ScanOutcome {
   return { kind: 'toast', text: '请扫描正确的二维码' }
 }
 
-/** What the real-name state asks before a project is added. */
-export type CertStep =
-  | { kind: 'open' }
-  | { kind: 'modal'; content: string; showCancel: boolean; realName: boolean }
-
-export function certStep(state: Code | null | undefined): CertStep {
-  if (looseEq(state, 0)) return { kind: 'modal', content: '创建项目需要完成实名制验证，点击确定完成实名验证！', showCancel: true, realName: true }
-  if (looseEq(state, 1)) return { kind: 'modal', content: '审核中，请耐心等待！', showCancel: false, realName: false }
-  if (looseEq(state, 5)) return { kind: 'modal', content: '审核未通过，点击确定重新认证！', showCancel: true, realName: true }
-  return { kind: 'open' }
-}
+export { certStep, type CertStep } from '@/composables/certGate'
 
 export interface Banner {
   src: string
