@@ -127,4 +127,17 @@ describe('feedback and the bill', () => {
     // The owner's own bill: the wages he paid, not 王强's lines.
     expect(bill.flatMap((g) => g.value).filter((v) => v.payType === '3').map((v) => v.amount)).toEqual(['1520.50', '3800.00', '2500.00'])
   })
+
+  it('shows a signed receipt as income of the worker and expenditure of the payer', async () => {
+    const squad = app.standin.db.squads.find((q) => q.name === '木工一组')!
+    app.standin.db.receipts.insert({
+      projectId: squad.projectId, squadId: squad.id, userId: idOf(ZHAO), signerId: idOf(ZHAO), payerId: idOf(OWNER), payName: '张建国',
+      amountFen: 10_050, parts: [], createTime: '2099-01-01 12:00:00',
+    })
+    type Line = { payType: string; amount: string; description: string }
+    const first = async (t: string) => (await post<{ date: string; value: Line[] }[]>('/user/getAccountTransactionList', {}, t)).data[0]
+    expect(await first(zhao)).toMatchObject({ date: '2099-01-01', value: [{ payType: '1', amount: '100.50', description: '木工一组工资收入' }] })
+    const owner = (await login(app, OWNER)).access_token
+    expect(await first(owner)).toMatchObject({ date: '2099-01-01', value: [{ payType: '3', amount: '100.50', description: '支付赵磊工资' }] })
+  })
 })

@@ -33,9 +33,24 @@ const photoOut = (p: PerformanceRow, own: boolean) => ({ id: p.id, img: p.img, s
 
 const yuan = (fen: number): string => (fen / 100).toFixed(2)
 
+/** A signed receipt as two lines of the bill: income of the worker paid, expenditure of the payer. */
+function receiptLines(db: Db, userId: string): Omit<BillRow, 'id'>[] {
+  const squadName = (squadId: string) => db.squads.get(squadId)?.name ?? ''
+  return db.receipts.all().flatMap((r) => {
+    const lines: Omit<BillRow, 'id'>[] = []
+    if (r.userId === userId) lines.push({ userId, otherUserId: r.payerId, payType: '1', amountFen: r.amountFen, description: `${squadName(r.squadId)}工资收入`, createTime: r.createTime })
+    if (r.payerId === userId) {
+      const worker = db.users.get(r.userId)?.nickname ?? ''
+      lines.push({ userId, otherUserId: r.userId, payType: '3', amountFen: r.amountFen, description: `支付${worker}工资`, createTime: r.createTime })
+    }
+    return lines
+  })
+}
+
 /** The bill grouped by day, newest first; group totals are summed from the lines themselves. */
 export function billOf(db: Db, user: UserRow) {
-  const lines = db.bills.filter((b) => b.userId === user.id).sort((a, b) => b.createTime.localeCompare(a.createTime))
+  const lines = [...db.bills.filter((b) => b.userId === user.id), ...receiptLines(db, user.id).map((l, i) => ({ ...l, id: `r${i}` }))]
+    .sort((a, b) => b.createTime.localeCompare(a.createTime))
   const groups = new Map<string, BillRow[]>()
   for (const line of lines) {
     const date = line.createTime.slice(0, 10)
