@@ -8,6 +8,7 @@ import { useStore } from '@/store'
 import { sendPost } from '@/common/util/request'
 import { looseEq } from '@/common/util/loose'
 import { fileUrl } from '@/common/util/file-url'
+import { useLoadState } from '@/composables/useLoadState'
 
 export interface ProofItem {
   img?: string
@@ -19,7 +20,7 @@ export const PASSED = '3'
 export function useProofList<T extends ProofItem>(path: string, event: string, options: { keepOnEmpty?: boolean } = {}) {
   const store = useStore()
   const items = ref([]) as Ref<T[]>
-  const state = ref<'loading' | 'ready' | 'failed'>('loading')
+  const load = useLoadState()
   const userId = ref('')
   const type = ref('')
 
@@ -28,13 +29,12 @@ export function useProofList<T extends ProofItem>(path: string, event: string, o
 
   async function loadData() {
     try {
-      const reply = await sendPost<T[]>(path, { userId: userId.value }, { loading: false })
+      const reply = await load.track(sendPost<T[]>(path, { userId: userId.value }, { loading: false }))
       const list = Array.isArray(reply.data) ? reply.data : []
       const shown = owner.value ? list : list.filter((item) => looseEq(item.status, PASSED))
       if (!(options.keepOnEmpty && list.length === 0)) items.value = shown
-      state.value = 'ready'
     } catch {
-      state.value = 'failed'
+      // The request layer told the user why; the screen shows the failure.
     }
   }
 
@@ -54,5 +54,5 @@ export function useProofList<T extends ProofItem>(path: string, event: string, o
   })
   onUnload(() => $off(event, onEvent))
 
-  return { items, state, owner, withStates, loadData, preview }
+  return { items, status: load.status, owner, withStates, loadData, preview }
 }
