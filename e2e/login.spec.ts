@@ -80,7 +80,7 @@ test('log in by SMS code, stay logged in after a reload, and renew an expired to
   await expect(page.locator('.van-toast')).toContainText('当前环境不支持微信授权登录')
 })
 
-test('a new phone number logs in to an unfinished profile and is not stuck there', async ({ page, request }) => {
+test('a new phone number logs in to an unfinished profile and is asked to complete it', async ({ page, request }) => {
   const mobile = `139${String(Date.now()).slice(-8)}`
   await page.goto('/')
   const login = topPage(page).getByTestId('login')
@@ -95,11 +95,11 @@ test('a new phone number logs in to an unfinished profile and is not stuck there
   await login.getByTestId('agree').tap()
   await login.getByTestId('submit').tap()
 
-  // The home screen sends an incomplete profile on to completing it, which has no screen yet.
+  // The home screen sends an incomplete profile on to completing it, alone on the stack.
   const screen = topPage(page)
   await expect(screen).toHaveAttribute('data-route', 'pages/mypage/complete-info')
   await expect(screen.getByTestId('bar-back')).toHaveCount(0)
-  await screen.getByTestId('not-ready-leave').tap()
-  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login/login')
-  expect(await storedLogin(page)).toBeNull()
+  await expect(screen.getByTestId('complete-info')).toBeVisible()
+  await expect(page.locator('.tv-page')).toHaveCount(1)
+  expect(await storedLogin(page)).not.toBeNull()
 })

@@ -22,6 +22,7 @@ import * as manage from './routes/manage.ts'
 import * as map from './routes/map.ts'
 import * as post from './routes/post.ts'
 import * as people from './routes/people.ts'
+import * as profile from './routes/profile.ts'
 import * as project from './routes/project.ts'
 import * as realname from './routes/realname.ts'
 import * as search from './routes/search.ts'
@@ -155,7 +156,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     })
 
     const api = createApi(scope, db, config, sockets)
-    for (const area of [auth, system, dic, file, socket, map, user, project, squad, post, apply, contract, realname, home, chat, counters, follow, manage, people, branch, search]) area.register(api)
+    for (const area of [auth, system, dic, file, socket, map, user, project, squad, post, apply, contract, realname, home, chat, counters, profile, follow, manage, people, branch, search]) area.register(api)
     if (config.testHooks) testHooks.register(api, standin)
   }, { prefix: API_PREFIX })
 

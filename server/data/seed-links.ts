@@ -5,14 +5,12 @@ import type { Db, UserRow } from './store.ts'
 import type { ProjectRow } from './site.ts'
 import { RIGHTS } from './site.ts'
 import type { LinkKind } from './links.ts'
+import { insertUser } from './users.ts'
 
 const daysAgo = (n: number): string => formatDateTime(new Date(Date.now() - n * 86_400_000))
 
-function addPerson(db: Db, mobile: string, nickname: string, sex: string): UserRow {
-  return db.users.insert({
-    mobile, nickname, avatar: '', sex, role: '2', certStatus: '1', isSimpleEdit: '1', payCode: '', city: '武汉市',
-    workStatus: '1', workCount: 0, beingFollowed: 0, likeCount: 0, craftIds: '', craftNames: '', createTime: daysAgo(120),
-  })
+function addPerson(db: Db, mobile: string, nickname: string, sex: string, age: string): UserRow {
+  return insertUser(db, { mobile, nickname, sex, age, role: '2', certStatus: '1', isSimpleEdit: '1', city: '武汉市', createTime: daysAgo(120) })
 }
 
 function addProject(db: Db, owner: UserRow, name: string, address: string, role: string): ProjectRow {
@@ -28,9 +26,9 @@ interface LinkedSite {
 }
 
 export function seedLinks(db: Db, { owner, tower }: LinkedSite) {
-  const chen = addPerson(db, '13900000001', '陈志远', '1')
-  const zhou = addPerson(db, '13900000002', '周海', '1')
-  const sun = addPerson(db, '13900000003', '孙丽', '2')
+  const chen = addPerson(db, '13900000001', '陈志远', '1', '52')
+  const zhou = addPerson(db, '13900000002', '周海', '1', '46')
+  const sun = addPerson(db, '13900000003', '孙丽', '0', '41')
 
   const park = addProject(db, chen, '光谷科技园总承包', '光谷科技园', '董事长')
   const mep = addProject(db, zhou, '光谷二期机电安装', '光谷中心城二期 3 号楼', '项目经理')

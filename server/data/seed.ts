@@ -14,7 +14,7 @@ import { seedTeams } from './seed-teams.ts'
 import { seedFollows } from './seed-follows.ts'
 import type { Db, FileRow, UserRow } from './store.ts'
 
-function addUser(db: Db, user: Pick<UserRow, 'mobile' | 'nickname' | 'sex' | 'role'> & Partial<Omit<UserRow, 'id'>>): UserRow {
+function addUser(db: Db, user: Pick<UserRow, 'mobile' | 'nickname' | 'sex' | 'age' | 'role'> & Partial<Omit<UserRow, 'id'>>): UserRow {
   return insertUser(db, {
     certStatus: '1',
     isSimpleEdit: '1',
@@ -39,13 +39,13 @@ function addDocument(db: Db, name: string, mime: string, data: Buffer): FileRow 
 
 export function seed(db: Db) {
   // Roles: "1" worker, "2" employer (owns projects), "3" manager.
-  const owner = addUser(db, { mobile: '13800000001', nickname: '张建国', sex: '1', role: '2', beingFollowed: 12, likeCount: 30 })
-  const manager = addUser(db, { mobile: '13800000002', nickname: '李明', sex: '1', role: '3', beingFollowed: 5, likeCount: 9 })
+  const owner = addUser(db, { mobile: '13800000001', nickname: '张建国', sex: '1', age: '48', role: '2', company: '武汉建国建设有限公司', introduce: '从事建筑施工二十余年，诚信经营，工资按时结算。', beingFollowed: 12, likeCount: 30 })
+  const manager = addUser(db, { mobile: '13800000002', nickname: '李明', sex: '1', age: '39', role: '3', company: '武汉建国建设有限公司', introduce: '项目经理，负责现场施工组织与安全管理。', beingFollowed: 5, likeCount: 9 })
   const workers = [
-    addUser(db, { mobile: '13800000003', nickname: '王强', sex: '1', role: '1', workCount: 126, beingFollowed: 3, likeCount: 18, ...craftsNamed('木工', '架子工') }),
-    addUser(db, { mobile: '13800000004', nickname: '赵磊', sex: '1', role: '1', workCount: 87, workStatus: '3', likeCount: 6, ...craftsNamed('钢筋工') }),
+    addUser(db, { mobile: '13800000003', nickname: '王强', sex: '1', age: '42', role: '1', introduce: '木工、架子工十五年经验，能带班组。', workCount: 126, beingFollowed: 3, likeCount: 18, ...craftsNamed('木工', '架子工') }),
+    addUser(db, { mobile: '13800000004', nickname: '赵磊', sex: '1', age: '35', role: '1', workCount: 87, workStatus: '3', likeCount: 6, ...craftsNamed('钢筋工') }),
     // Not yet verified, so the real-name screens have someone to show.
-    addUser(db, { mobile: '13800000005', nickname: '刘洋', sex: '2', role: '1', certStatus: '0', workCount: 41, ...craftsNamed('水电工', '电工') }),
+    addUser(db, { mobile: '13800000005', nickname: '刘洋', sex: '0', age: '28', role: '1', certStatus: '0', workCount: 41, ...craftsNamed('水电工', '电工') }),
   ]
 
   const agreement = addDocument(db, '劳务用工协议.pdf', 'application/pdf', onePagePdf('劳务用工协议', [

@@ -8,6 +8,7 @@ import type { ProjectLinkRow } from './links.ts'
 import type { ChatLoginRow, ChatMessageRow, PointRow } from './chat.ts'
 import type { TeamMemberRow, TeamRow } from './teams.ts'
 import type { FollowRow, LikeRow } from './follows.ts'
+import type { PhoneChangeRow } from './profile.ts'
 
 export interface Row {
   id: string
@@ -18,8 +19,14 @@ export interface UserRow extends Row {
   nickname: string
   /** file id of the picture, or "" */
   avatar: string
-  /** "1" male, "2" female, "" not given yet */
+  /** "1" male, "0" female, "" not given yet */
   sex: string
+  /** whole years "11" to "80", or "" not given yet */
+  age: string
+  /** where he works, at most 20 characters */
+  company: string
+  /** his own introduction, at most 100 characters */
+  introduce: string
   /** "1" worker, "2" employer, "3" manager, "" not chosen yet */
   role: string
   /** "1" real name verified, "0" not */
@@ -39,6 +46,8 @@ export interface UserRow extends Row {
   /** craft names joined by ",", in the order of craftIds */
   craftNames: string
   createTime: string
+  /** "1" once the account was deleted: the row stays, anonymised, so records naming him still load */
+  loggedOff?: string
 }
 
 /** One login session; a refresh replaces the row but keeps loginTime and userSig. */
@@ -159,6 +168,7 @@ export class Db {
   readonly teamMembers = new Collection<TeamMemberRow>(this.nextId)
   readonly follows = new Collection<FollowRow>(this.nextId)
   readonly likes = new Collection<LikeRow>(this.nextId)
+  readonly phoneChanges = new Collection<PhoneChangeRow>(this.nextId)
   /** the code last sent to each mobile */
   readonly smsCodes = new Map<string, SmsCode>()
 

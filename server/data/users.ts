@@ -8,6 +8,9 @@ export function insertUser(db: Db, user: NewUser): UserRow {
   return db.users.insert({
     avatar: '',
     sex: '',
+    age: '',
+    company: '',
+    introduce: '',
     role: '',
     certStatus: '0',
     isSimpleEdit: '0',

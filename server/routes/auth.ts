@@ -1,4 +1,5 @@
 import { insertUser } from '../data/users.ts'
+import { takePhoneChange } from '../data/profile.ts'
 import { randomInt } from 'node:crypto'
 import type { Db, UserRow } from '../data/store.ts'
 import { refuse, text, type Api } from '../lib/api.ts'
@@ -41,9 +42,11 @@ export function register(api: Api): void {
   api.post('/login', { auth: false }, ({ body, db }) => {
     const mobile = text(body.userName)
     checkCode(db, mobile, text(body.password))
+    const deviceId = text(body.deviceId)
+    // A number change the backend asked for lands in the account that asked; else the number's own account.
+    const user = takePhoneChange(db, mobile, deviceId) ?? db.users.find((u) => u.mobile === mobile) ?? newUser(db, mobile)
     db.smsCodes.delete(mobile)
-    const user = db.users.find((u) => u.mobile === mobile) ?? newUser(db, mobile)
-    const session = startSession(db, api.config, user, { clientId: text(body.clientId), deviceId: text(body.deviceId) })
+    const session = startSession(db, api.config, user, { clientId: text(body.clientId), deviceId })
     return loginRecord(session, user, api.config)
   })
 

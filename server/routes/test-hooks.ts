@@ -3,6 +3,7 @@ import { refuse, text, type Api } from '../lib/api.ts'
 import { parseFault } from '../lib/faults.ts'
 import type { NoticeMessage } from '../lib/sockets.ts'
 import { seed } from '../data/seed.ts'
+import { registerHooks as registerProfileHooks } from './profile.ts'
 
 // Only registered when test hooks are switched on: browser tests drive the stand-in through these.
 export function register(api: Api, standin: Standin): void {
@@ -44,6 +45,8 @@ export function register(api: Api, standin: Standin): void {
     seed(api.db)
     return null
   })
+
+  registerProfileHooks(api, standin)
 
   api.post('/__test/expire', { auth: false }, ({ body }) => standin.tokens.expireAccess(text(body.access_token)))
 }

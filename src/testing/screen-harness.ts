@@ -58,11 +58,12 @@ export async function openScreen(url: string, screens: Record<string, Component>
   setActivePinia(pinia)
   useStore().login(user)
   const stack = installNavigation({ routes: routeTable, tabs: [], entry: 'pages/index/index', loadScreen: (path) => async () => screens[path] ?? Stub }, null)
-  // The screen opens over the home screen, so going back unloads it.
-  stack.start('pages/index/index')
+  // The screen opens over the home screen, so going back unloads it; a tab screen stands alone.
+  const tab = stack.isTab(url.replace(/^\/+/, '').replace(/\?.*$/, ''))
+  stack.start(tab ? url : 'pages/index/index')
   const wrapper = mount(PageStackView, { global: { plugins: [pinia] }, attachTo: document.body })
   await flushPromises()
-  void stack.navigateTo(url)
+  if (!tab) void stack.navigateTo(url)
   const settle = async (ms = 600) => {
     await flushPromises()
     await vi.advanceTimersByTimeAsync(ms)

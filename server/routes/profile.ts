@@ -1,0 +1,61 @@
+import type { Standin } from '../app.ts'
+import {
+  ageField, avatarField, craftField, logOffUser, nameField, ownsRunningProject, profileOf, requestPhoneChange, roleField,
+  sexField, textField,
+} from '../data/profile.ts'
+import { refuse, text, type Api } from '../lib/api.ts'
+
+export const MODIFY_PHONE_ROUTE = 'pages/mypage/modify-phone'
+const MOBILE = /^1\d{10}$/
+
+// Only the fields each form may change are read; everything else in the body is ignored.
+export function register(api: Api): void {
+  // Always the token's user: the body's userId names nobody else's profile.
+  api.post('/user/getUserInfo', { auth: true }, ({ user }) => profileOf(user))
+
+  api.post('/user/saveSimpleInfo', { auth: true }, ({ body, db, user }) => {
+    const role = roleField(body.role)
+    const nickname = nameField(body.nickname, 6, '昵称')
+    // The sex is fixed by the verified identity.
+    const sex = user.certStatus === '1' && user.sex ? user.sex : sexField(body.sex)
+    const age = ageField(body.age)
+    const crafts = craftField(body.craftIds)
+    const avatar = avatarField(db, user, body.avatar)
+    db.users.update(user.id, { role, nickname, sex, age, avatar, ...crafts, isSimpleEdit: '1' })
+    return null
+  })
+
+  api.post('/user/saveAllInfo', { auth: true }, ({ body, db, user }) => {
+    const nickname = nameField(body.nickname, 10, '昵称')
+    const age = ageField(body.age)
+    const sex = user.certStatus === '1' && user.sex ? user.sex : sexField(body.sex)
+    const crafts = craftField(body.craftIds)
+    const avatar = avatarField(db, user, body.avatar)
+    const city = textField(body.city, 20, '地点')
+    const company = textField(body.company, 20, '任职公司')
+    const introduce = textField(body.introduce, 100, '个人介绍')
+    db.users.update(user.id, { nickname, age, sex, avatar, city, company, introduce, ...crafts })
+    return null
+  })
+
+  api.post('/user/logOff', { auth: true }, ({ db, user }) => {
+    if (ownsRunningProject(db, user)) refuse('您还有进行中的项目，无法注销账号')
+    logOffUser(db, user)
+    api.sockets.drop(user.id)
+    return null
+  })
+}
+
+/** Test hook: the backend asks the user to confirm a new number, as its number-change service would. */
+export function registerHooks(api: Api, standin: Standin): void {
+  api.post('/__test/phone-change', { auth: false }, ({ body, db }) => {
+    const user = db.users.get(text(body.userId))
+    const mobile = text(body.mobile)
+    if (!user || user.loggedOff === '1' || !MOBILE.test(mobile)) refuse('参数错误')
+    requestPhoneChange(db, user, mobile)
+    return standin.pushNotice(user.id, {
+      type: 'receive',
+      data: { payload: { title: '修改手机号', content: '请验证您的新手机号', body: { show: '7', data: MODIFY_PHONE_ROUTE } } },
+    })
+  })
+}
