@@ -17,6 +17,7 @@ async function as(browser: Browser, mobile: string): Promise<Page> {
 }
 
 const hubUrl = () => `/packageB/mypost/mypost?squadId=${post.squadId}&projectId=${post.projectId}`
+const projectHubUrl = () => `/packageB/project-main/project-main?project_id=${post.projectId}&project_name=${encodeURIComponent('光谷中心城二期')}&showType=1`
 const auditUrl = (kind: 'vacation' | 'exit') => `/pages/${kind}/${kind === 'vacation' ? 'vacation' : 'exit'}-audit?projectId=${post.projectId}&squadId=${post.squadId}`
 
 /** Taps selectable days of the open calendar (0 = tomorrow) and confirms. */
@@ -27,7 +28,7 @@ async function pickDays(page: Page, days: number[]) {
   await calendar.getByRole('button', { name: '确认' }).tap()
 }
 
-test('a worker files leave from the post hub, the manager approves it, and the hub shows 已休假', async ({ browser }) => {
+test('a worker files leave from the post hub, the manager approves it, and the hub stays at work until the leave begins', async ({ browser }) => {
   const worker = await as(browser, DEMO.worker)
   await worker.goto(hubUrl())
   await topScreen(worker).getByTestId('apply-leave').tap()
@@ -56,8 +57,12 @@ test('a worker files leave from the post hub, the manager approves it, and the h
   await expect(mine.getByTestId('apply-revoke')).toBeVisible()
   await expect(mine).toContainText('请假时长：3天')
 
+  // The manager reaches the leave audit through 收发室 of the project hub.
   const manager = await as(browser, DEMO.manager)
-  await manager.goto(auditUrl('vacation'))
+  await manager.goto(projectHubUrl())
+  await expect(topScreen(manager).getByTestId('squad-title').first()).toBeVisible()
+  await topScreen(manager).getByTestId('tile-room').tap()
+  await topScreen(manager).getByTestId('room-row').filter({ hasText: '休假申请审批' }).getByTestId('room-open').tap()
   const audit = topScreen(manager)
   await expect(audit.getByTestId('bar-title')).toHaveText('休假申请审批')
   const request = audit.getByTestId('audit-card').filter({ hasText: '家里盖房' })
@@ -66,8 +71,10 @@ test('a worker files leave from the post hub, the manager approves it, and the h
   await expect(request).toContainText('审批通过')
   await expect(request.getByTestId('audit-approve')).toHaveCount(0)
 
+  // The leave begins tomorrow: today he is still at work.
   await worker.goto(hubUrl())
-  await expect(topScreen(worker).getByTestId('sign-label')).toHaveText('已休假')
+  await expect(topScreen(worker).getByTestId('sign-button')).toContainText('签到')
+  await expect(topScreen(worker).getByTestId('sign-label')).toHaveCount(0)
   await topScreen(worker).getByTestId('apply-leave').tap()
   await expect(topScreen(worker).getByTestId('apply-card').filter({ hasText: '家里盖房' })).toContainText('审批通过')
 })

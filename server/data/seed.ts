@@ -9,9 +9,12 @@ import { seedSquadWork } from './seed-squad.ts'
 import { seedApply } from './seed-apply.ts'
 import { seedLinks } from './seed-links.ts'
 import { seedContract } from './seed-contract.ts'
+import { seedTemplates } from './seed-templates.ts'
 import { seedHome } from './seed-home.ts'
 import { seedTeams } from './seed-teams.ts'
 import { seedFollows } from './seed-follows.ts'
+import { seedReceipt } from './seed-receipt.ts'
+import { seedRecords } from './seed-records.ts'
 import type { Db, FileRow, UserRow } from './store.ts'
 
 function addUser(db: Db, user: Pick<UserRow, 'mobile' | 'nickname' | 'sex' | 'age' | 'role'> & Partial<Omit<UserRow, 'id'>>): UserRow {
@@ -61,11 +64,14 @@ export function seed(db: Db) {
   const linked = seedLinks(db, { owner, tower: site.projects.tower })
   seedApply(db, { manager, workers, squads: site.squads })
   const contract = seedContract(db, { owner, manager, workers, tower: site.projects.tower, squads: site.squads, agreement, park: linked.linkedProjects.park })
+  const templates = seedTemplates(db, { owner, manager, zhao: workers[1], tower: site.projects.tower, squads: site.squads })
   seedSquadWork(db, { worker: workers[2], squad: site.squads.carpenters })
+  seedReceipt(db, { wang: workers[0] })
+  seedRecords(db, { manager, workers, squads: site.squads })
   const home = seedHome(db, { owner, otherOwner: linked.people.chen, pinned: site.projects.greenway })
   seedFollows(db, { owner, followed: [workers[1], workers[0], workers[2], manager] })
   const teams = seedTeams(db, { leader: owner, members: [workers[0], workers[2]] })
-  return { owner, manager, workers, documents: { agreement }, ...site, linked, contract, home, teams }
+  return { owner, manager, workers, documents: { agreement }, ...site, linked, contract, templates, home, teams }
 }
 
 export type Demo = ReturnType<typeof seed>

@@ -62,6 +62,8 @@ export interface PostOptions {
   auth: boolean
   /** the body is multipart; the handler reads it from req */
   multipart?: boolean
+  /** a call the app repeats every second or so (polling): kept out of the request log */
+  quiet?: boolean
 }
 
 export interface Api {
@@ -90,7 +92,7 @@ export function userOf(req: FastifyRequest, db: Db): UserRow | undefined {
 
 export function createApi(app: FastifyInstance, db: Db, config: AppConfig, sockets: SocketHub): Api {
   function post(path: string, options: PostOptions, handler: (ctx: AuthCtx) => unknown): void {
-    app.post(path, async (req) => {
+    app.post(path, options.quiet ? { logLevel: 'warn' } : {}, async (req) => {
       try {
         const user = options.auth ? userOf(req, db) ?? refuse(texts.expired, '401') : undefined
         let body: Record<string, unknown> = {}
