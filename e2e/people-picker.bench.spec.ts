@@ -1,6 +1,6 @@
 // Benchmark, not a test: run with BENCH=1. The people picker with 2,000 contacts under 4× CPU
-// throttling; prints the time from the reply's hand-over to the first paint of the indexed list
-// (grouping included, with the pinyin converter's first load), and for one keystroke in the search box.
+// throttling, opened by a tap on "我的关注": prints the time from the reply's hand-over (the request
+// layer's 500 ms floor) to the first paint of the grouped list, and for keystrokes in the search box.
 import { expect, test, type Page } from '@playwright/test'
 
 const ROWS = 2000
@@ -77,9 +77,6 @@ test('people picker with 2,000 contacts', async ({ page }) => {
     return { start: entry.startTime, end: entry.responseEnd }
   })
   const handedOver = Math.max(timing.end, timing.start + MIN_LOADING_MS)
-  if (process.env.BENCH_DEBUG) {
-    console.log(await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.startTime > 1000).map((e) => `${e.name.split('/').pop()} ${Math.round(e.startTime)}→${Math.round((e as PerformanceResourceTiming).responseEnd)}`).join('\n')), 'handed', handedOver, 'shown', shownAt)
-  }
   const firstPaint = Math.round(shownAt - handedOver)
   const blockingLoad = await page.evaluate(() => (window as unknown as { __blocking: number }).__blocking)
 
