@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url'
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { DEMO, apiLogin, loggedIn, resetSite, topScreen } from './support'
+import { expect, test, type Page } from '@playwright/test'
+import { DEMO, loggedIn, resetSite, topScreen } from './support'
 
 const TOWER = '光谷中心城二期'
 const OWN = '赵磊钢筋分包工程'
@@ -13,16 +13,6 @@ async function openTowerHub(page: Page) {
   await topScreen(page).getByTestId('project-card').filter({ hasText: TOWER }).tap()
   await expect(topScreen(page)).toHaveAttribute('data-route', 'packageB/project-main/project-main')
   await topScreen(page).locator('.rask-tab__label', { hasText: '分部/分包' }).tap()
-}
-
-/** A project of 赵磊's own, made through the stand-in's API. */
-async function createProject(request: APIRequestContext, name: string) {
-  const { access_token } = await apiLogin(request, DEMO.worker2)
-  const reply = await request.post('/manager/project/addOrUpdate', {
-    headers: { Authorization: `Bearer ${access_token}` },
-    data: { name, address: '汉口钢材市场', fullAddress: '湖北省武汉市江汉区', latitude: '30.6', longitude: '114.3', role: '项目经理' },
-  })
-  expect(((await reply.json()) as { code: string }).code).toBe('0')
 }
 
 test('the owner invites 赵磊 as a branch; 赵磊 accepts with a project of his own and finds it again through the search', async ({ page, browser }) => {
@@ -52,10 +42,9 @@ test('the owner invites 赵磊 as a branch; 赵磊 accepts with a project of his
   await expect(page.locator('.tv-toast')).toContainText('赵磊 已邀请，无法添加')
 
   // 赵磊 answers in the market.
-  const context = await browser.newContext()
+  const context = await browser.newContext({ permissions: ['geolocation'], geolocation: { longitude: 114.27, latitude: 30.58 } })
   const worker = await context.newPage()
   await loggedIn(worker, DEMO.worker2)
-  await createProject(worker.request, OWN)
   await worker.goto('/')
   await worker.locator('.tv-tabbar').getByText('订单').tap()
   await topScreen(worker).getByTestId('market-entry').filter({ hasText: '项目分部邀请' }).filter({ hasText: TOWER }).last().tap()
@@ -63,6 +52,19 @@ test('the owner invites 赵磊 as a branch; 赵磊 accepts with a project of his
   await expect(link.getByTestId('bar-title')).toHaveText('项目分部邀请')
   await expect(link.getByTestId('link-apply-name')).toHaveText('张建国')
   await expect(link.getByTestId('link-accept')).toBeDisabled()
+  // A project of his own first: 新建 opens the project form, which comes back here after saving.
+  await link.getByTestId('link-create').tap()
+  const projectForm = topScreen(worker)
+  await expect(projectForm.getByTestId('bar-title')).toHaveText('添加项目')
+  await projectForm.getByTestId('project-name').locator('input').fill(OWN)
+  await projectForm.getByTestId('project-address').tap()
+  const chooser = worker.getByTestId('map-chooser')
+  await expect(chooser.getByTestId('map-position')).toContainText('当前位置：')
+  await chooser.getByTestId('map-name').fill('汉口钢材市场')
+  await chooser.getByTestId('map-address').fill('湖北省武汉市江汉区发展大道 9 号')
+  await chooser.getByTestId('map-confirm').tap()
+  await projectForm.getByTestId('project-save').tap()
+  await expect(topScreen(worker).getByTestId('bar-title')).toHaveText('项目分部邀请')
   await link.getByTestId('link-project-row').filter({ hasText: OWN }).tap()
   await link.getByTestId('link-accept').tap()
   await expect(worker.locator('.tv-toast')).toContainText('已接受邀请')

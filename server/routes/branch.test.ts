@@ -192,6 +192,16 @@ describe('answering a link', () => {
     expect((await as('zhao', '/project/refuseLink', { linkId })).code).toBe('0')
     expect(db.links.get(linkId)?.status).toBe('5')
     expect((await as<Link>('zhao', '/project/getProjectLink', { linkId })).data).toMatchObject({ linkInfo: { status: '5' }, projectList: [] })
+    const asking = await as<{ linkId: string; statusMsg: string }[]>('owner', '/project/getInviteBranchList', { projectId: TOWER() })
+    expect(asking.data.find((r) => r.linkId === linkId)?.statusMsg).toBe('已拒绝')
+  })
+
+  it('a refused superior request shows on the asking hub', async () => {
+    const lower = projectOf('wang', '王强分包项目')
+    const link = db.links.insert({ kind: 'superior', parentId: '', childId: lower.id, userId: userId('zhao'), inviterId: userId('wang'), status: '1', tag: '', closed: false, createTime: '' })
+    expect((await as('zhao', '/project/refuseLink', { linkId: link.id, projectId: 'whatever' })).code).toBe('0')
+    const hub = await as<{ projectLink: { status?: string } }>('wang', '/project/getProjectMainDetail', { projectId: lower.id })
+    expect(hub.data.projectLink.status).toBe('5')
   })
 })
 

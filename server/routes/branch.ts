@@ -1,6 +1,5 @@
 // Branches (分部) and project links: inviting a person's project below one's own, and the invited
 // person's answer to a superior or branch invitation.
-import { recruitCandidate } from './templates.ts'
 import { CON_TYPE } from '../data/contract.ts'
 import { ancestorsOf, askingProjectOf, parentLinkOf, type ProjectLinkRow } from '../data/links.ts'
 import { RIGHTS, type ProjectRow } from '../data/site.ts'
@@ -8,6 +7,7 @@ import type { Db, UserRow } from '../data/store.ts'
 import { refuse, text, type Api } from '../lib/api.ts'
 import { formatDateTime } from '../lib/dates.ts'
 import { requireRight } from '../lib/rights.ts'
+import { recruitCandidate } from './templates.ts'
 
 export const MAX_TAG = 5
 
@@ -54,7 +54,7 @@ function linkableProjects(db: Db, link: ProjectLinkRow, user: UserRow): ProjectR
 const face = (u: UserRow | undefined) => ({ avatar: u?.avatar ?? '', name: u?.nickname ?? '' })
 
 export function register(api: Api): void {
-  // Two forms: with a `recruitId` a person to invite to a recruit round, else one to invite as a branch.
+  // One path, two forms: with `recruitId` a person for a recruit round, else a branch candidate.
   api.post('/project/getUserInfo', { auth: true }, ({ user, body, db }) => {
     if (text(body.recruitId) !== '') return recruitCandidate(db, user, body)
     const project = db.projects.get(text(body.projectId)) ?? refuse('项目不存在')

@@ -227,11 +227,9 @@ export function register(api: Api): void {
     const requiredCount = template.type === '3' ? 0 : parseHeadCount(body.requiredCount, 0)
     return addRound(db, template, startDate, requiredCount).id
   })
-
-  // "/project/getUserInfo" with a `recruitId` is answered by the branch routes through recruitCandidate.
 }
 
-/** The `recruitId` form of "/project/getUserInfo": a person found by his own code, and whether he can still be invited to the round. */
+/** The `recruitId` form of "/project/getUserInfo" (answered in branch.ts): a person found by his own code, and whether he can still be invited to the round. */
 export function recruitCandidate(db: Db, user: UserRow, body: Record<string, unknown>) {
   const { round, template } = ownRound(db, user, body.recruitId)
   const person = db.users.get(text(body.userId)) ?? refuse('用户不存在')

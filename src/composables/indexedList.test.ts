@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { filterGroups, groupByInitial, hasRows, loadInitialOf, type IndexGroup } from './indexedList'
+import { filterGroups, groupByInitial, hasRows, layoutGroups, loadInitialOf, visibleItems, type IndexGroup } from './indexedList'
 
 interface P { name: string; phone: string }
 const p = (name: string, phone = ''): P => ({ name, phone })
@@ -51,5 +51,32 @@ describe('the search box filter', () => {
   it('a text nobody matches leaves no rows; the unfiltered grouping is untouched', () => {
     expect(hasRows(filterGroups(groups, '刘', textsOf))).toBe(false)
     expect(groups[0].rows).toHaveLength(2)
+  })
+})
+
+describe('the windowed display', () => {
+  const groups: IndexGroup<P>[] = [
+    { key: 'A', rows: Array.from({ length: 50 }, (_, i) => p('a' + i)) },
+    { key: 'B', rows: [] },
+    { key: 'C', rows: Array.from({ length: 50 }, (_, i) => p('c' + i)) },
+  ]
+
+  it('lays the shown groups out with their headers, skipping empty groups', () => {
+    const layout = layoutGroups(groups, 26, 64)
+    expect(layout.rows).toBe(100)
+    expect(layout.height).toBe(2 * 26 + 100 * 64)
+    expect([...layout.heads]).toEqual([['A', 0], ['C', 26 + 50 * 64]])
+  })
+
+  it.each([
+    // scroll position → first and last item rendered
+    [0, 'A', 'a14'],
+    [26 + 40 * 64, 'a34', 'c4'],
+    [2 * 26 + 99 * 64, 'c43', 'c49'],
+  ])('at %i px renders only the items near the visible part (%s … %s)', (top, first, last) => {
+    const shown = visibleItems(layoutGroups(groups, 26, 64), top, 640, 320, 64)
+    const label = (i: (typeof shown)[number]) => (i.kind === 'head' ? i.key : i.row.name)
+    expect([label(shown[0]), label(shown[shown.length - 1])]).toEqual([first, last])
+    expect(shown.length).toBeLessThanOrEqual(Math.ceil((640 + 2 * 320 + 64) / 26))
   })
 })
