@@ -3,7 +3,7 @@
 import { test } from '@playwright/test'
 
 const ROWS = 2000
-const THROTTLE = 4
+const THROTTLE = Number(process.env.THROTTLE ?? 4)
 
 test.skip(!process.env.BENCH, 'benchmark: set BENCH=1 to run it')
 
@@ -33,9 +33,9 @@ test('team contact picker with 2,000 people', async ({ page }) => {
     const screen = () => [...document.querySelectorAll('.tv-page:not(.tv-page--hidden)')].pop()!
     await new Promise<void>((resolve) => { const check = () => (screen().querySelector('[data-testid="multi-row"]') ? resolve() : requestAnimationFrame(check)); check() })
     const reply = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/team/searchUserList')).pop() as PerformanceResourceTiming
-    const box = screen().querySelector('[data-testid="multi-check"]:not(.van-checkbox--disabled)') as HTMLElement
+    const box = screen().querySelector('[data-testid="multi-check"][aria-disabled="false"]') as HTMLElement
     box.click()
-    await new Promise<void>((resolve) => { const check = () => (box.querySelector('.van-checkbox__icon--checked') ? resolve() : requestAnimationFrame(check)); check() })
+    await new Promise<void>((resolve) => { const check = () => (box.getAttribute('aria-checked') === 'true' ? resolve() : requestAnimationFrame(check)); check() })
     await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
     return { fromNavigation: Math.round(performance.now()), fromReply: Math.round(performance.now() - Math.max(reply.responseEnd, reply.startTime + 500)) }
   })
