@@ -27,7 +27,7 @@ async function pickDays(page: Page, days: number[]) {
   await calendar.getByRole('button', { name: '确认' }).tap()
 }
 
-test('a worker files leave from the post hub, the manager approves it, and the hub shows 已休假', async ({ browser }) => {
+test('a worker files leave from the post hub, the manager approves it, and the hub stays at work until the leave begins', async ({ browser }) => {
   const worker = await as(browser, DEMO.worker)
   await worker.goto(hubUrl())
   await topScreen(worker).getByTestId('apply-leave').tap()
@@ -66,8 +66,10 @@ test('a worker files leave from the post hub, the manager approves it, and the h
   await expect(request).toContainText('审批通过')
   await expect(request.getByTestId('audit-approve')).toHaveCount(0)
 
+  // The leave begins tomorrow: today he is still at work.
   await worker.goto(hubUrl())
-  await expect(topScreen(worker).getByTestId('sign-label')).toHaveText('已休假')
+  await expect(topScreen(worker).getByTestId('sign-button')).toContainText('签到')
+  await expect(topScreen(worker).getByTestId('sign-label')).toHaveCount(0)
   await topScreen(worker).getByTestId('apply-leave').tap()
   await expect(topScreen(worker).getByTestId('apply-card').filter({ hasText: '家里盖房' })).toContainText('审批通过')
 })

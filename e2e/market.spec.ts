@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { DEMO, loggedIn, resetSite, topScreen } from './support'
+import { DEMO, loggedIn, resetSite, sign, topScreen } from './support'
 
 test.beforeAll(async ({ request }) => resetSite(request))
 
@@ -20,18 +20,6 @@ async function openRebarOffer(page: Page) {
   await offers.last().click()
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/market-detail/market-detail')
   await expect(topScreen(page).getByTestId('bar-title')).toHaveText('记时钢筋工岗位协议')
-}
-
-/** Writes a short signature on the pad and saves it; the screen goes back by itself. */
-async function sign(page: Page) {
-  const pad = topScreen(page).getByTestId('pad')
-  await expect(pad).toBeVisible()
-  const box = (await pad.boundingBox())!
-  await page.mouse.move(box.x + 120, box.y + 200)
-  await page.mouse.down()
-  for (const [dx, dy] of [[20, 30], [40, 80], [70, 60], [90, 140], [120, 170]]) await page.mouse.move(box.x + 120 + dx, box.y + 200 + dy, { steps: 4 })
-  await page.mouse.up()
-  await topScreen(page).getByTestId('save').click()
 }
 
 test('a verified worker signs and accepts a squad offer from the market and lands in the post', async ({ page }) => {

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test'
 import gcoord from 'gcoord'
-import { apiLogin, DEMO, findSquad, loggedIn, resetSite, topScreen } from './support'
+import { apiLogin, apiPost, DEMO, findSquad, loggedIn, resetSite, siteDate, topScreen } from './support'
 
 // The seeded project 光谷中心城二期 lies at this GCJ-02 position; the browser reports WGS-84.
 const SITE_GCJ = { lat: 30.5056, lng: 114.4273 }
@@ -11,10 +11,7 @@ const toWgs = (lng: number, lat: number) => {
 
 type Post = Awaited<ReturnType<typeof findSquad>>
 
-const today = () => {
-  const d = new Date()
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-}
+const today = () => siteDate()
 
 let post: Post
 
@@ -93,5 +90,37 @@ test.describe('away from the site', () => {
     await expect(page.locator('.van-toast')).toContainText('不在打卡范围内')
     await expect(button).toContainText('签到')
     await expect(hub.getByTestId('sign-record')).toHaveCount(0)
+  })
+})
+
+// After the refused sign-in above: the same worker is at the site now.
+test.describe('at the site, before a leave', () => {
+  test.use({ permissions: ['geolocation'], geolocation: toWgs(SITE_GCJ.lng, SITE_GCJ.lat) })
+
+  test('a leave for next week approved while he is signed in: he finishes today and sees his hours', async ({ page, request }) => {
+    const worker = await loggedIn(page, DEMO.worker2)
+    const rebar = await findSquad(request, worker.access_token, '钢筋班')
+    await page.goto(`/packageB/mypost/mypost?squadId=${rebar.squadId}&projectId=${rebar.projectId}`)
+    const button = topScreen(page).getByTestId('sign-button')
+    await expect(button).toContainText('签到')
+    await button.tap()
+    await expect(button).toContainText('收工')
+
+    const filed = await apiPost<{ id: string }>(request, worker.access_token, '/leaveApply/add', {
+      ...rebar, startDate: siteDate(7), endDate: siteDate(8), reason: '回家',
+    })
+    const manager = await apiLogin(request, DEMO.manager)
+    await apiPost(request, manager.access_token, '/leaveApply/reviewer', { id: filed.id, status: '3' })
+
+    await page.reload()
+    const hub = topScreen(page)
+    await expect(hub.getByTestId('sign-button')).toContainText('收工')
+    await expect(hub.getByTestId('sign-label')).toHaveCount(0)
+    await hub.getByTestId('sign-button').tap()
+    await expect(hub.getByTestId('sign-record')).toHaveText(/^签到\/\d\d:\d\d收工\/\d\d:\d\d$/)
+    await hub.getByTestId('tile-worktime').tap()
+    const day = topScreen(page).getByTestId('day').first()
+    await expect(day.getByTestId('day-date')).toHaveText(today())
+    await expect(day.getByTestId('chip-hours')).toHaveText(/^\d+(\.\d)?$/)
   })
 })

@@ -1,17 +1,12 @@
 import { expect, test, type APIRequestContext } from '@playwright/test'
-import { DEMO, apiLogin, findSquad, loggedIn, resetSite, topScreen } from './support'
+import { DEMO, apiLogin, apiPost, findSquad, loggedIn, resetSite, siteDate, topScreen } from './support'
 
 const TOWER = '光谷中心城二期'
 const SQUAD = '木工一组'
 
 test.beforeAll(async ({ request }) => resetSite(request))
 
-async function post<T>(request: APIRequestContext, token: string, path: string, data: object): Promise<T> {
-  const reply = await request.post('/manager' + path, { data, headers: { Authorization: `Bearer ${token}` } })
-  const body = (await reply.json()) as { code: string; message: string; data: T }
-  if (body.code !== '0') throw new Error(`${path} refused: ${body.message}`)
-  return body.data
-}
+const post = apiPost
 
 async function projectId(request: APIRequestContext): Promise<string> {
   const owner = await apiLogin(request, DEMO.owner)
@@ -23,10 +18,7 @@ async function projectId(request: APIRequestContext): Promise<string> {
   return String(found.id)
 }
 
-const today = () => {
-  const d = new Date()
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-}
+const today = () => siteDate()
 
 const unrecordedCount = async (card: ReturnType<typeof topScreen>) => Number((await card.getByTestId('squad-unrecorded').innerText()).replace(/\D/g, ''))
 
@@ -88,7 +80,8 @@ test('the manager records half a day for two workers from the hub, changes a wag
   // A new wage for 刘洋.
   await screen.getByTestId('mode').nth(3).tap()
   await expect(screen.getByTestId('price-hint')).toBeVisible()
-  const liuWage = screen.getByTestId('work-card').filter({ hasText: '刘洋' })
+  // His day wage (he also has one per m²).
+  const liuWage = screen.getByTestId('work-card').filter({ hasText: '刘洋' }).first()
   await expect(liuWage).toHaveText('320元刘洋')
   await liuWage.tap()
   await screen.getByTestId('wage-button').tap()

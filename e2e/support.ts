@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
 
 export const DEMO = {
   owner: '13800000001',
@@ -42,6 +42,14 @@ export async function loggedIn(page: Page, mobile: string): Promise<LoginRecordL
   return record
 }
 
+/** A backend call as the user of `token`; a refusal fails the test. */
+export async function apiPost<T>(request: APIRequestContext, token: string, path: string, data: object): Promise<T> {
+  const reply = await request.post('/manager' + path, { data, headers: { Authorization: `Bearer ${token}` } })
+  const body = (await reply.json()) as { code: string; message: string; data: T }
+  if (body.code !== '0') throw new Error(`${path} refused: ${body.message}`)
+  return body.data
+}
+
 /** The screen on top of the page stack. */
 export function topScreen(page: Page) {
   return page.locator('.tv-page:not(.tv-page--hidden)').last()
@@ -55,4 +63,26 @@ export async function findSquad(request: APIRequestContext, token: string, name:
     if (body.code === '0' && body.data?.squadInfo?.name === name) return { squadId: String(id), projectId: String(body.data.squadInfo.projectId) }
   }
   throw new Error(`no squad named ${name}`)
+}
+
+/** The site's time zone: the browser and the stand-in are both pinned to it (playwright.config.ts). */
+export const SITE_TIME_ZONE = 'Asia/Shanghai'
+
+/** "YYYY-MM-DD" of the site's day `days` from today. */
+export function siteDate(days = 0): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone: SITE_TIME_ZONE, year: 'numeric', month: '2-digit', day: '2-digit' })
+    .format(new Date(Date.now() + days * 86_400_000))
+}
+
+
+/** Writes a short signature on the pad of the signature screen and saves it; the screen goes back by itself. */
+export async function sign(page: Page): Promise<void> {
+  const pad = topScreen(page).getByTestId('pad')
+  await expect(pad).toBeVisible()
+  const box = (await pad.boundingBox())!
+  await page.mouse.move(box.x + 120, box.y + 200)
+  await page.mouse.down()
+  for (const [dx, dy] of [[20, 30], [40, 80], [70, 60], [90, 140], [120, 170]]) await page.mouse.move(box.x + 120 + dx, box.y + 200 + dy, { steps: 4 })
+  await page.mouse.up()
+  await topScreen(page).getByTestId('save').click()
 }

@@ -24,6 +24,7 @@ import * as realname from './routes/realname.ts'
 import * as socket from './routes/socket.ts'
 import * as squad from './routes/squad.ts'
 import * as system from './routes/system.ts'
+import * as templates from './routes/templates.ts'
 import * as testHooks from './routes/test-hooks.ts'
 import * as user from './routes/user.ts'
 
@@ -151,7 +152,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     })
 
     const api = createApi(scope, db, config, sockets)
-    for (const area of [auth, system, dic, file, socket, map, user, project, squad, post, apply, contract, realname, home, chat, counters, profile]) area.register(api)
+    for (const area of [auth, system, dic, file, socket, map, user, project, squad, post, apply, contract, templates, realname, home, chat, counters, profile]) area.register(api)
     if (config.testHooks) testHooks.register(api, standin)
   }, { prefix: API_PREFIX })
 

@@ -11,6 +11,8 @@ export interface ApplyRow extends Row {
   squadId: string
   /** the member the request is for */
   userId: string
+  /** the membership (MemberRow id) it was filed in; absent on older rows */
+  memberId?: string
   /** the signed-in user who filed it: the member, or a helper approved for him */
   filedBy: string
   /** "YYYY-MM-DD"; an exit request has only the start (the exit day) */

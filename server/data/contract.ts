@@ -46,6 +46,8 @@ export interface RecruitRow extends Row {
   /** wanted head count; 0 = not set */
   requiredCount: number
   msg: string
+  /** the round's agreement as a PDF, written whenever the round or its template changes */
+  previewFileId: string
   createTime: string
 }
 

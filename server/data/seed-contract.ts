@@ -62,7 +62,7 @@ export function seedContract(db: Db, { owner, manager, workers, tower, squads, a
   const round = (t: ContractTemplateRow, status: string, daysAgo: number, requiredCount = 5) =>
     db.recruits.insert({
       templateId: t.id, projectId: t.projectId, startDate: day(at(daysAgo - 3)), status, requiredCount,
-      msg: `${tower.name}招${t.craftName}`, createTime: formatDateTime(at(daysAgo)),
+      msg: `${tower.name}招${t.craftName}`, previewFileId: '', createTime: formatDateTime(at(daysAgo)),
     })
 
   const offer = (t: ContractTemplateRow, roundId: string, to: UserRow, daysAgo: number, extra: Partial<InviteRow> = {}) =>

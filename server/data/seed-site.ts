@@ -1,5 +1,5 @@
 // The demo building site: two projects of 张建国, one managed by 李明, squads with members and a month of work.
-import { dayAt, formatDate, formatDateTime } from '../lib/dates.ts'
+import { dayAt, formatDate, formatDateTime, weekdayOf } from '../lib/dates.ts'
 import type { Db, UserRow } from './store.ts'
 import { RIGHTS } from './site.ts'
 
@@ -54,7 +54,7 @@ export function seedSite(db: Db, { owner, manager, workers }: SiteUsers) {
   for (const m of db.members.filter((row) => row.projectId === tower.id)) {
     for (let n = 30; n >= 1; n--) {
       const d = daysAgo(n)
-      if (d.getDay() === 0) continue
+      if (weekdayOf(d) === 0) continue
       const sign = daysAgo(n, 7, 40 + ((n * 7 + Number(m.id)) % 20))
       const finish = daysAgo(n, 17, 30 + ((n * 3) % 25))
       const recorded = n > 3

@@ -9,6 +9,7 @@ import { seedSquadWork } from './seed-squad.ts'
 import { seedApply } from './seed-apply.ts'
 import { seedLinks } from './seed-links.ts'
 import { seedContract } from './seed-contract.ts'
+import { seedTemplates } from './seed-templates.ts'
 import { seedHome } from './seed-home.ts'
 import type { Db, FileRow, UserRow } from './store.ts'
 
@@ -59,9 +60,10 @@ export function seed(db: Db) {
   const linked = seedLinks(db, { owner, tower: site.projects.tower })
   seedApply(db, { manager, workers, squads: site.squads })
   const contract = seedContract(db, { owner, manager, workers, tower: site.projects.tower, squads: site.squads, agreement, park: linked.linkedProjects.park })
+  const templates = seedTemplates(db, { owner, manager, zhao: workers[1], tower: site.projects.tower, squads: site.squads })
   seedSquadWork(db, { worker: workers[2], squad: site.squads.carpenters })
   const home = seedHome(db, { owner, otherOwner: linked.people.chen, pinned: site.projects.greenway })
-  return { owner, manager, workers, documents: { agreement }, ...site, linked, contract, home }
+  return { owner, manager, workers, documents: { agreement }, ...site, linked, contract, templates, home }
 }
 
 export type Demo = ReturnType<typeof seed>

@@ -102,10 +102,12 @@ export interface MemberRow extends Row {
   /** "YYYY-MM-DD" of joining */
   joinDate: string
   craftName: string
-  /** wage per unit */
+  /** wage per unit of `unit` */
   salary: number
-  /** work unit code */
+  /** work unit code: the member's own unit, which new sign-ins are recorded in */
   unit: string
+  /** wages in other units, by unit code; a unit without one leaves its records unpriced */
+  wages?: Record<string, number>
 }
 
 /** One working day of a member: sign-in, finish and the recorded amount. */

@@ -3,7 +3,8 @@ import type { Db } from '../data/store.ts'
 import type { MemberRow, WorkRow } from '../data/site.ts'
 import { unitName, WORK_UNITS } from '../data/site.ts'
 import { refuse, text } from './api.ts'
-import { formatDate, formatDateTime } from './dates.ts'
+import { formatDate, formatDateTime, parseDateTime } from './dates.ts'
+import { boundsOf, LUMP_SUM_MAX, UNIT_BOUNDS } from '../../src/common/util/amount.ts'
 
 export const DAY_UNIT = '00060001'
 
@@ -63,21 +64,40 @@ export function groupWork<T>(rows: WorkRow[], toRecord: (w: WorkRow) => T): Work
   }))
 }
 
-/** An amount to record: up to two decimals, not negative; a trailing "." is tolerated. */
-export function parseAmount(value: unknown): number {
+// One table of bounds for the app's screens and the stand-in: the screens check before posting, this side holds.
+export { boundsOf, LUMP_SUM_MAX, UNIT_BOUNDS } from '../../src/common/util/amount.ts'
+
+const TWO_DECIMALS = /^\d+(\.\d{1,2})?$/
+
+/** An amount to record in `unit`: up to two decimals, not negative, at most a day's work; a trailing "." is tolerated. */
+export function parseAmount(value: unknown, unit: string): number {
   let s = text(value).trim()
   if (s.endsWith('.')) s = s.slice(0, -1)
   if (s === '') refuse('请输入记工数量')
-  if (!/^\d+(\.\d{1,2})?$/.test(s)) refuse('请输入正确的记工数量')
+  if (!TWO_DECIMALS.test(s)) refuse('请输入正确的记工数量')
+  const max = boundsOf(unit).amount
+  if (Number(s) > max) refuse(`记工数量不能超过${max}${unitExName(UNIT_BOUNDS[unit] ? unit : DAY_UNIT)}`)
   return Number(s)
 }
 
-/** A wage: a decimal number above 0. */
-export function parsePrice(value: unknown): number {
+function parseMoney(value: unknown, max: number, field: string, tooLarge: string): number {
   const s = text(value).trim()
-  if (s === '') refuse('请输入工价')
-  if (!/^\d+(\.\d+)?$/.test(s) || !(Number(s) > 0)) refuse('请正确输入工价')
-  return money(Number(s))
+  if (s === '') refuse(`请输入${field}`)
+  if (!/^\d+(\.\d+)?$/.test(s) || !(Number(s) > 0)) refuse(`请正确输入${field}`)
+  if (!TWO_DECIMALS.test(s)) refuse(`${field}最多两位小数`)
+  if (Number(s) > max) refuse(tooLarge)
+  return Number(s)
+}
+
+/** A wage per `unit`: above 0, up to two decimals, at most the unit's ceiling. */
+export function parsePrice(value: unknown, unit: string): number {
+  const max = boundsOf(unit).wage
+  return parseMoney(value, max, '工价', `工价不能超过${max}元/${unitName(unit)}`)
+}
+
+/** A sub-contract's total price: above 0, up to two decimals, at most `LUMP_SUM_MAX`. */
+export function parseLumpSum(value: unknown): number {
+  return parseMoney(value, LUMP_SUM_MAX, '总价', `总价不能超过${LUMP_SUM_MAX}元`)
 }
 
 /** Ids of a comma list, each once, in the order given. */
@@ -85,9 +105,45 @@ export function idList(value: unknown): string[] {
   return [...new Set(text(value).split(',').map((s) => s.trim()).filter(Boolean))]
 }
 
-/** The wage per unit a row is paid with: fixed when it was priced, else the member's wage now. */
+/** A member's wage in `unit`, or null when he has none in that unit. */
+export function wageOf(member: MemberRow | undefined, unit: string): number | null {
+  if (!member) return null
+  if (unit === member.unit) return member.salary > 0 ? member.salary : null
+  const wage = member.wages?.[unit]
+  return wage !== undefined && wage > 0 ? wage : null
+}
+
+/** The member's wages, one per unit, his own unit first and the others in the order of the wage forms. */
+export function wagesOf(member: MemberRow): { unit: string; salary: number }[] {
+  const others = Object.entries(member.wages ?? {}).filter(([unit, salary]) => unit !== member.unit && salary > 0)
+    .sort(([a], [b]) => unitOrder(a) - unitOrder(b))
+  return [{ unit: member.unit, salary: member.salary }, ...others.map(([unit, salary]) => ({ unit, salary }))]
+}
+
+/** The member's wage in `unit` becomes `price`; his own unit, the one new sign-ins use, stays. */
+export function setWage(db: Db, member: MemberRow, unit: string, price: number): void {
+  if (unit === member.unit) db.members.update(member.id, { salary: price })
+  else db.members.update(member.id, { wages: { ...member.wages, [unit]: price } })
+}
+
+/** The wage per unit a row is paid with: fixed when it was priced, else the member's wage for the row's unit now (0: unpriced). */
 export function rowPrice(w: WorkRow, member: MemberRow | undefined): number {
-  return w.price > 0 ? w.price : member?.salary ?? 0
+  return w.price > 0 ? w.price : wageOf(member, w.unit) ?? 0
+}
+
+/** The money of a row: its amount at its wage; 0 while it has no amount or no wage for its unit. */
+export const rowMoney = (w: WorkRow, member: MemberRow | undefined): number => (w.num === null ? 0 : money(w.num * rowPrice(w, member)))
+
+/** The money of rows: everything recorded, the part paid and the part not paid yet. */
+export function priceOf(db: Db, rows: WorkRow[]): { sumPrice: number; paySumPrice: number; price: number } {
+  let sum = 0
+  let paid = 0
+  for (const w of rows) {
+    const amount = rowMoney(w, memberOf(db, w.squadId, w.userId))
+    sum += amount
+    if (w.paymentStatus === '1') paid += amount
+  }
+  return { sumPrice: money(sum), paySumPrice: money(paid), price: money(sum - paid) }
 }
 
 /** Members who left ("3") or were sent off ("5") are gone from the site. */
@@ -130,6 +186,6 @@ export function signIn(db: Db, member: MemberRow, now: Date = new Date()): WorkR
 
 /** Finishes an open day now, with the hours since its sign-in to one decimal. */
 export function finish(db: Db, open: WorkRow, now: Date = new Date()): void {
-  const hours = (now.getTime() - new Date(open.signDate.replace(' ', 'T')).getTime()) / 3_600_000
+  const hours = (now.getTime() - (parseDateTime(open.signDate) ?? now).getTime()) / 3_600_000
   db.work.update(open.id, { finishDate: formatDateTime(now), manHours: Math.max(0, Math.round(hours * 10) / 10) })
 }

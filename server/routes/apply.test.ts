@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.ts'
 import { bearer, call, login, quietSms } from '../testing.ts'
 import { dayNumber, leaveDays } from './apply.ts'
+import { dayAt, formatDate } from '../lib/dates.ts'
 
 let app: FastifyInstance
 beforeEach(async () => {
@@ -23,12 +24,8 @@ const ZHAO = '13800000004'
 const LIU = '13800000005'
 const MANAGER = '13800000002'
 
-const pad = (n: number) => String(n).padStart(2, '0')
-function inDays(n: number): string {
-  const d = new Date()
-  d.setDate(d.getDate() + n)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-}
+/** The site's day `n` days from today. */
+const inDays = (n: number): string => formatDate(dayAt(n))
 
 interface Apply {
   id: string
@@ -79,7 +76,7 @@ describe('filing a request', () => {
 
   it('lets an approved helper file for the person he helps, and no one else', async () => {
     const wang = await asUser(WANG)
-    expect((await fileLeave(wang, { userId: userId(LIU) })).code).toBe('0')
+    expect((await fileLeave(wang, { userId: userId(LIU), startDate: inDays(4), endDate: inDays(5) })).code).toBe('0')
     const zhao = await asUser(ZHAO)
     const reply = await call(app, '/leaveApply/add', { projectId: squad('钢筋班').projectId, squadId: squad('钢筋班').id, userId: userId(WANG), startDate: inDays(1), endDate: inDays(1) }, zhao)
     expect(reply).toMatchObject({ code: '500', message: '您无权代他人操作' })
@@ -139,9 +136,10 @@ describe('revoking and deciding', () => {
 
   it.each([
     // 王强 leads 木工一组: leave keeps him its leader, leaving the site does not.
-    ['an approved leave puts the member on leave', 'leave', '3', '', '1', '1'],
+    // Both lie ahead: the member stays at work until their days come.
+    ['an approved leave keeps him at work until it begins', 'leave', '3', '', '0', '1'],
     ['a refused leave keeps him at work, with the reason', 'leave', '5', '工期紧', '0', '1'],
-    ['an approved exit takes him off the site, and out of the leader\'s place', 'exit', '3', '', '3', '0'],
+    ['an approved exit keeps him, and his leader\'s place, until its day', 'exit', '3', '', '0', '1'],
   ] as const)('%s', async (_, kind, status, reviewerMsg, memberStatus, leader) => {
     const wang = await asUser(WANG)
     const filed = kind === 'leave'

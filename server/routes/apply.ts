@@ -7,6 +7,7 @@ import { refuse, text, type Api } from '../lib/api.ts'
 import { formatDate, formatDateTime } from '../lib/dates.ts'
 import { requireRight } from '../lib/rights.ts'
 import { isGone, memberOf } from '../lib/work.ts'
+import { settleMembers } from '../lib/member-state.ts'
 import { actingFor, helpApproved } from './post.ts'
 
 type Kind = ApplyRow['kind']
@@ -79,7 +80,25 @@ function applicant(db: Db, user: UserRow, body: Record<string, unknown>) {
   return { squad, member }
 }
 
+/** Requests still open or in force for the same membership: a second one for the same days is refused. */
+function refuseRepeated(db: Db, kind: Kind, memberId: string, squadId: string, userId: string, startDate: string, endDate: string): void {
+  const live = db.applies.filter((a) => a.kind === kind && a.squadId === squadId && a.userId === userId
+    && (a.memberId ?? memberId) === memberId && (a.status === APPLY_STATUS.pending || a.status === APPLY_STATUS.approved))
+  if (kind === 'exit') {
+    if (live.some((a) => a.status === APPLY_STATUS.pending)) refuse('您已提交退场申请，请等待审批')
+    // An approved exit of a member still here lies ahead.
+    if (live.length > 0) refuse('您的退场申请已通过，无需重复提交')
+    return
+  }
+  const overlapping = live.filter((a) => a.startDate <= endDate && startDate <= a.endDate)
+  if (overlapping.some((a) => a.status === APPLY_STATUS.pending)) refuse('该时间段已有待审批的休假申请')
+  if (overlapping.length > 0) refuse('该时间段已有通过的休假申请')
+}
+
 export function register(api: Api): void {
+  // Time passes between calls: every call sees the members as they stand on the site's today.
+  api.app.addHook('preHandler', async () => settleMembers(api.db))
+
   for (const kind of ['leave', 'exit'] as const) {
     const { area, listPath, right, noun } = KINDS[kind]
 
@@ -90,9 +109,10 @@ export function register(api: Api): void {
       const reason = reasonField(body.reason, kind === 'leave' ? '请假事由' : '退场原因')
       if (startDate <= formatDate()) refuse(`${noun}时间须从明天开始`)
       if (kind === 'leave' && endDate < startDate) refuse('结束时间不能早于开始时间')
+      refuseRepeated(db, kind, member.id, squad.id, member.userId, startDate, endDate)
       // The state is the server's: a request always starts pending, whatever the body says.
       const row = db.applies.insert({
-        kind, projectId: squad.projectId, squadId: squad.id, userId: member.userId, filedBy: user.id,
+        kind, projectId: squad.projectId, squadId: squad.id, userId: member.userId, memberId: member.id, filedBy: user.id,
         startDate, endDate, leaveDays: kind === 'leave' ? leaveDays(startDate, endDate) : 0, reason,
         status: APPLY_STATUS.pending, createTime: formatDateTime(), reviewerId: '', reviewerTime: '', reviewerMsg: '',
       })
@@ -136,12 +156,8 @@ export function register(api: Api): void {
       if (row.status !== APPLY_STATUS.pending) refuse('该申请已处理')
       const reviewerMsg = status === APPLY_STATUS.refused ? reasonField(body.reviewerMsg, '拒绝原因') : ''
       db.applies.update(row.id, { status, reviewerId: user.id, reviewerTime: formatDateTime(), reviewerMsg })
-      const member = memberOf(db, row.squadId, row.userId)
-      if (status === APPLY_STATUS.approved && member && !isGone(member)) {
-        if (kind === 'leave') db.members.update(member.id, { status: '1', leaveMsg: `休假至${row.endDate.slice(5)}` })
-        // Gone from the site, as after a forced exit: no longer the squad's leader either.
-        else db.members.update(member.id, { status: '3', groupLeader: '0', leaveMsg: '' })
-      }
+      // Takes effect on its own days; at once only when they have already come.
+      settleMembers(db)
       return null
     })
   }

@@ -4,6 +4,7 @@ import { refuse, text, type Api } from '../lib/api.ts'
 import { formatDate, formatDateTime } from '../lib/dates.ts'
 import { requireRight } from '../lib/rights.ts'
 import { onePagePdf } from '../data/documents.ts'
+import { termsLines } from '../data/templates.ts'
 import {
   addInvite, CON_TYPE, districtOf, headingOf, linkConType, linkOffersOf, orderCountOf, payModeName, payModeOf, recruitOf,
   roundCounts, wageTitleOf, welfareText, type InviteRow,
@@ -121,11 +122,7 @@ function agreementPdf(db: Db, user: UserRow, invite: InviteRow, signed: boolean)
   const { round, template } = recruitOf(db, invite)
   const lines = [`邀请编号：${invite.id}；项目：${project?.name ?? ''}；乙方：${user.nickname}。`]
   if (template) {
-    const wage = payModeOf(template) === '5' ? `总价${template.salary}元` : `${template.salary}${wageTitleOf(template)}`
-    lines.push(`工种：${template.craftName}；工资：${wage}；开工日期：${round?.startDate ?? ''}。`)
-    if (template.whpd) lines.push(`每日工作时长：${template.whpd}小时。`)
-    if (template.cycle) lines.push(`结算周期：${template.cycle}天。`)
-    if (template.duration) lines.push(`预计工期：${template.duration}天。`)
+    lines.push(...termsLines(template, round?.startDate ?? ''))
   } else {
     lines.push(`项目管理者，权限：${invite.functionId || '无'}。`)
   }

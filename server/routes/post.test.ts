@@ -4,6 +4,8 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.ts'
 import { bearer, call, login, quietSms } from '../testing.ts'
 import { distanceMetres } from './post.ts'
+import { dayAt, formatDate } from '../lib/dates.ts'
+import { settleMembers } from '../lib/member-state.ts'
 
 let app: FastifyInstance
 beforeEach(async () => {
@@ -74,24 +76,23 @@ describe('the post data', () => {
     expect(post.data).toMatchObject({ squadUser: { status: '1' }, contract: { salary: 330 } })
     expect(await call(app, '/squad/singIn', { squadId: squad('木工一组').id, ...atSite() }, liu)).toMatchObject({ code: '0' })
 
-    const tomorrow = new Date(Date.now() + 86_400_000)
-    const day = `${tomorrow.getFullYear()}-${String(tomorrow.getMonth() + 1).padStart(2, '0')}-${String(tomorrow.getDate()).padStart(2, '0')}`
+    const day = formatDate(dayAt(1))
     const filed = await call<{ id: string }>(app, '/leaveApply/add', { projectId: tower().id, squadId: squad('木工一组').id, startDate: day, endDate: day, reason: '' }, liu)
     expect(filed.code).toBe('0')
     expect((await call(app, '/leaveApply/reviewer', { id: filed.data.id, status: '3' }, await asUser(MANAGER))).code).toBe('0')
+    expect(db().applies.get(filed.data.id)?.memberId).toBe(current.id)
+    expect(db().members.get(current.id)?.status).toBe('0')
+    settleMembers(db(), dayAt(1, 12))
     expect(db().members.get(current.id)?.status).toBe('1')
     expect(db().members.get(old.id)?.status).toBe('5')
   })
 
   it('counts a leave as over once its last day has passed', async () => {
-    const member = db().members.find((m) => m.userId === userId(LIU) && m.squadId === squad('木工一组').id)!
-    db().members.update(member.id, { status: '1' })
     const liu = await asUser(LIU)
     const request = db().applies.find((a) => a.kind === 'leave' && a.userId === userId(LIU) && a.status === '1')!
-    db().applies.update(request.id, { status: '3', endDate: '2000-01-02' })
+    db().applies.update(request.id, { status: '3', startDate: '2000-01-01', endDate: '2000-01-02' })
     expect((await info(liu, { squadId: squad('木工一组').id })).data.leaveStatus).toBe(0)
     db().applies.update(request.id, { endDate: '2999-01-02' })
-    db().members.update(member.id, { status: '1' })
     expect((await info(liu, { squadId: squad('木工一组').id })).data.leaveStatus).toBe(1)
   })
 })
@@ -141,8 +142,8 @@ describe('signing in and finishing at the site', () => {
     expect(await call(app, '/squad/singIn', { squadId: squad('钢筋班').id, userId: userId(WANG), ...atSite() }, zhao))
       .toMatchObject({ code: '500', message: '您无权代他人操作' })
 
-    const member = db().members.find((m) => m.userId === userId(ZHAO))!
-    db().members.update(member.id, { status: '1' })
+    const leave = db().applies.find((a) => a.kind === 'leave' && a.userId === userId(ZHAO) && a.status === '1')!
+    db().applies.update(leave.id, { status: '3', startDate: formatDate() })
     expect(await call(app, '/squad/singIn', { squadId: squad('钢筋班').id, ...atSite() }, zhao)).toMatchObject({ code: '500', message: '休假中，无法打卡' })
   })
 

@@ -3,9 +3,10 @@ import type { Db, UserRow } from '../data/store.ts'
 import type { MemberRow, ProjectRow, SquadRow, WorkRow } from '../data/site.ts'
 import { unitName } from '../data/site.ts'
 import { APPLY_STATUS } from '../data/apply.ts'
+import { signatureOf } from '../data/realname.ts'
 import { refuse, text, type Api } from '../lib/api.ts'
 import { formatDate } from '../lib/dates.ts'
-import { dayRows, finish, isGone, isOpen, memberOf, money, openToday, signIn, unitExName } from '../lib/work.ts'
+import { dayRows, finish, isGone, isOpen, memberOf, money, openToday, priceOf, signIn, unitExName } from '../lib/work.ts'
 import { hasRight, rightsOf } from '../lib/rights.ts'
 
 const today = formatDate
@@ -40,14 +41,6 @@ function squadOrRefuse(db: Db, squadId: string): { squad: SquadRow; project: Pro
   return { squad, project }
 }
 
-/** Approved leave is over once its last day has passed: the member is back at work. */
-export function backFromLeave(db: Db, member: MemberRow, now: Date = new Date()): void {
-  if (member.status !== '1') return
-  const leaves = db.applies.filter((a) => a.kind === 'leave' && a.squadId === member.squadId && a.userId === member.userId && a.status === APPLY_STATUS.approved)
-  if (leaves.length === 0) return
-  if (leaves.every((a) => a.endDate < today(now))) db.members.update(member.id, { status: '0', leaveMsg: '' })
-}
-
 /** Metres between two GCJ-02 positions (the datum offset is the same at both ends, so it cancels out). */
 export function distanceMetres(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
   const rad = (d: number) => (d * Math.PI) / 180
@@ -65,12 +58,12 @@ function position(body: Record<string, unknown>): { lat: number; lng: number } {
   return { lat, lng }
 }
 
-function canSign(db: Db, squad: SquadRow, project: ProjectRow, member: MemberRow | undefined): MemberRow {
+/** A member on leave today cannot sign in; a day he signed in before his leave began can always be finished. */
+function canSign(squad: SquadRow, project: ProjectRow, member: MemberRow | undefined, kind: 'in' | 'out'): MemberRow {
   if (squad.status !== '1') refuse('班组已解散')
   if (project.status !== '1') refuse('项目已结束')
   if (!member || isGone(member)) refuse('您已不在该班组')
-  backFromLeave(db, member)
-  if (member.status === '1') refuse('休假中，无法打卡')
+  if (kind === 'in' && member.status === '1') refuse('休假中，无法打卡')
   return member
 }
 
@@ -89,7 +82,7 @@ function roomCount(db: Db, squad: SquadRow, viewerId: string): number {
   return applies + helps
 }
 
-function squadCard(db: Db, squad: SquadRow) {
+function squadCard(db: Db, squad: SquadRow, signFileId: string) {
   const members = db.members.filter((m) => m.squadId === squad.id && !isGone(m))
   const leader = members.find((m) => m.groupLeader === '1')
   const leaderUser = leader ? db.users.get(leader.userId) : undefined
@@ -107,33 +100,19 @@ function squadCard(db: Db, squad: SquadRow) {
     avatar: leaderUser?.avatar ?? '',
     leaderName: leaderUser?.nickname ?? '',
     userName: leaderUser?.nickname ?? '',
-    signFileId: '',
+    signFileId,
   }
-}
-
-/** The money of one person's rows: everything recorded, and the part not paid yet. */
-function priceOf(rows: WorkRow[]): { sumPrice: number; paySumPrice: number; price: number } {
-  let sum = 0
-  let paid = 0
-  for (const w of rows) {
-    if (w.num === null) continue
-    const amount = w.num * w.price
-    sum += amount
-    if (w.paymentStatus === '1') paid += amount
-  }
-  return { sumPrice: money(sum), paySumPrice: money(paid), price: money(sum - paid) }
 }
 
 function postInfo(db: Db, viewer: UserRow, squad: SquadRow, project: ProjectRow, shownId: string) {
   const member = memberOf(db, squad.id, shownId)
-  if (member) backFromLeave(db, member)
   const leader = db.members.find((m) => m.squadId === squad.id && m.groupLeader === '1' && !isGone(m))
   const leaderUser = leader ? db.users.get(leader.userId) : undefined
   const mine = db.work.filter((w) => w.squadId === squad.id && w.userId === shownId)
   const todays = dayRows(db, squad.id, shownId, today())
   const open = [...todays].reverse().find(isOpen)
   const managers = db.managers.filter((m) => m.projectId === project.id)
-  const { sumPrice, price } = priceOf(mine)
+  const { sumPrice, price } = priceOf(db, mine)
   const isLeader = member?.groupLeader === '1' && !isGone(member)
   return {
     squadInfo: {
@@ -153,7 +132,7 @@ function postInfo(db: Db, viewer: UserRow, squad: SquadRow, project: ProjectRow,
     leaveStatus: member?.status === '1' ? 1 : 0,
     squadUser: member ? { status: isGone(member) ? member.status : '1' } : {},
     squadList: isLeader
-      ? db.squads.filter((s) => s.projectId === project.id && memberOf(db, s.id, shownId)?.groupLeader === '1').map((s) => squadCard(db, s))
+      ? db.squads.filter((s) => s.projectId === project.id && memberOf(db, s.id, shownId)?.groupLeader === '1').map((s) => squadCard(db, s, signatureOf(db, viewer.id)))
       : [],
     projectInfo: { id: project.id, name: project.name, img: project.avatar, lnglat: { lat: project.latitude, lng: project.longitude } },
   }
@@ -176,6 +155,7 @@ interface SheetRecord {
   manHours: number
   sum?: number
   unitExName: string
+  unit: string
   lastWorkId: number
   paymentStatus: string
   status: string
@@ -189,6 +169,7 @@ function sheetRecord(w: WorkRow, editable: boolean): SheetRecord {
     finishDate: clock(w.finishDate),
     manHours: w.manHours,
     unitExName: unitExName(w.unit),
+    unit: w.unit,
     lastWorkId: editable ? Number(w.id) : 0,
     paymentStatus: w.paymentStatus === '1' ? '1' : '0',
     status: w.num === null ? '0' : '1',
@@ -213,7 +194,7 @@ export function workSheet(db: Db, rows: WorkRow[]) {
   }
   const priceField = (list: WorkRow[]) => {
     if (!list.some((w) => w.num !== null)) return undefined
-    const { sumPrice, paySumPrice } = priceOf(list)
+    const { sumPrice, paySumPrice } = priceOf(db, list)
     return { sumPrice, paySumPrice }
   }
   return [...months].map(([month, days]) => {
@@ -242,7 +223,7 @@ export function register(api: Api): void {
   const sign = (kind: 'in' | 'out') => ({ user, body, db }: { user: UserRow; body: Record<string, unknown>; db: Db }) => {
     const { squad, project } = squadOrRefuse(db, text(body.squadId))
     const userId = actingFor(db, user, squad.id, body.userId)
-    const member = canSign(db, squad, project, memberOf(db, squad.id, userId))
+    const member = canSign(squad, project, memberOf(db, squad.id, userId), kind)
     const at = position(body)
     checkRange(squad, project, at)
     const now = new Date()

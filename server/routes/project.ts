@@ -1,6 +1,7 @@
 // The project hub: one project with its squads, managers, superior and branches; squads added and changed.
 import { craftList } from '../data/crafts.ts'
 import { ancestorsOf, askingProjectOf, childLinks, superiorLinkOf, type ProjectLinkRow } from '../data/links.ts'
+import { signatureOf } from '../data/realname.ts'
 import { SIGN_SETTINGS, checkSettingList } from '../data/sign-settings.ts'
 import { RIGHTS, type ProjectRow, type SquadRow } from '../data/site.ts'
 import type { Db, UserRow } from '../data/store.ts'
@@ -60,7 +61,7 @@ function managerRows(db: Db, projectId: string) {
   })
 }
 
-function squadRecord(db: Db, squad: SquadRow) {
+function squadRecord(db: Db, squad: SquadRow, signFileId: string) {
   const members = db.members.filter((m) => m.squadId === squad.id && (m.status === '0' || m.status === '1'))
   const leader = members.find((m) => m.groupLeader === '1')
   const leaderUser = leader ? person(db, leader.userId) : undefined
@@ -81,7 +82,7 @@ function squadRecord(db: Db, squad: SquadRow) {
     avatar: leaderUser?.avatar ?? '',
     leaderName: leaderUser?.nickname ?? '',
     userName: leaderUser?.nickname ?? '',
-    signFileId: '',
+    signFileId,
     startTime: squad.startTime,
     endTime: squad.endTime,
     distance: squad.distance,
@@ -184,16 +185,18 @@ export function register(api: Api): void {
     const project = viewableProject(db, text(body.projectId), user.id)
     const squads = db.squads.filter((s) => s.projectId === project.id)
     const link = superiorLinkOf(db, project.id)
+    // The viewer's registered signature, which new contract templates start with.
+    const sign = signatureOf(db, user.id)
     return {
       oauth: rightsOf(db, project.id, user.id),
       roomCount: 0,
       projectInfo: projectInfoRecord(db, project),
       // Running squads first, each group in the order of creation.
-      squadList: [...squads.filter((s) => s.status !== '3'), ...squads.filter((s) => s.status === '3')].map((s) => squadRecord(db, s)),
+      squadList: [...squads.filter((s) => s.status !== '3'), ...squads.filter((s) => s.status === '3')].map((s) => squadRecord(db, s, sign)),
       projectLink: projectLinkRecord(db, link),
       parentInfo: parentInfoRecord(db, link),
       managerList: managerRows(db, project.id),
-      signFileId: '',
+      signFileId: sign,
       subList: branchRows(db, project.id),
     }
   })

@@ -61,7 +61,10 @@ describe('the squad lists', () => {
   it('lists the wages of the members at work by unit in mode 3, and only unpaid recorded days in mode 2', async () => {
     const manager = await asUser(MANAGER)
     const wages = (await list(manager, 3)).data as unknown as WageGroup[]
-    expect(wages).toEqual([{ unit: '00060001', unitName: '天', value: [expect.objectContaining({ userId: userId(WANG), salary: 380 }), expect.objectContaining({ userId: userId(LIU), salary: 320 })] }])
+    expect(wages).toEqual([
+      { unit: '00060001', unitName: '天', value: [expect.objectContaining({ userId: userId(WANG), salary: 380 }), expect.objectContaining({ userId: userId(LIU), salary: 320 })] },
+      { unit: '00060005', unitName: 'm²', value: [expect.objectContaining({ userId: userId(LIU), salary: 35, unit: '00060005' })] },
+    ])
     const unpaid = rowsOf((await list(manager, 2)).data)
     expect(unpaid.length).toBeGreaterThan(0)
     expect(unpaid.every((r) => r.paymentStatus === '0' && r.sum !== undefined)).toBe(true)
@@ -107,6 +110,9 @@ describe('recording amounts', () => {
     ['an empty amount', { num: '' }, '请输入记工数量'],
     ['a text that is no amount', { num: 'abc' }, '请输入正确的记工数量'],
     ['a negative amount', { num: '-1' }, '请输入正确的记工数量'],
+    ['three decimals', { num: '0.125' }, '请输入正确的记工数量'],
+    ['more than a day of work', { num: '3.5' }, '记工数量不能超过3工'],
+    ['a huge amount', { num: '99999999' }, '记工数量不能超过3工'],
     ['no ids', { ids: '' }, '请先选择工人'],
     ['a record of another squad', { ids: 'other' }, '记工记录不存在'],
     ['mode 2', { changeType: 2 }, '参数不正确'],
@@ -157,19 +163,36 @@ describe('recording amounts', () => {
 describe('changing wages', () => {
   const member = (mobile: string) => db().members.find((m) => m.squadId === squadId('木工一组') && m.userId === userId(mobile))!
 
-  it('gives the members the new wage and unit; days already worked keep the old wage', async () => {
-    const open = db().work.find((w) => w.squadId === squadId('木工一组') && w.userId === userId(LIU) && w.num === null && w.price === 0)!
-    const reply = await call(app, '/squad/updatePrice', { squadId: squadId('木工一组'), price: '400', userIds: `${userId(LIU)},${userId(LIU)}`, unit: '00060000' }, await asUser(MANAGER))
-    expect(reply.code).toBe('0')
-    expect(member(LIU)).toMatchObject({ salary: 400, unit: '00060000' })
+  const openOf = (unit: string) => db().work.find((w) => w.squadId === squadId('木工一组') && w.userId === userId(LIU) && w.unit === unit && w.num === null)!
+
+  it('changes the wage of one unit only; days already worked in it keep the old wage', async () => {
+    const manager = await asUser(MANAGER)
+    const update = (price: string, unit: string) =>
+      call(app, '/squad/updatePrice', { squadId: squadId('木工一组'), price, userIds: `${userId(LIU)},${userId(LIU)}`, unit }, manager)
+    const day = openOf('00060001')
+    const area = openOf('00060005')
+
+    expect((await update('40', '00060000')).code).toBe('0')
+    expect(member(LIU)).toMatchObject({ salary: 320, unit: '00060001', wages: { '00060005': 35, '00060000': 40 } })
+    expect([db().work.get(day.id)!.price, db().work.get(area.id)!.price]).toEqual([0, 0])
+
+    expect((await update('400', '00060001')).code).toBe('0')
+    expect(member(LIU)).toMatchObject({ salary: 400, unit: '00060001', wages: { '00060005': 35 } })
     expect(member(WANG).salary).toBe(380)
-    expect(db().work.get(open.id)!.price).toBe(320)
+    expect([db().work.get(day.id)!.price, db().work.get(area.id)!.price]).toEqual([320, 0])
+
+    expect((await update('36.5', '00060005')).code).toBe('0')
+    expect(db().work.get(area.id)!.price).toBe(35)
+    expect(member(LIU).wages).toMatchObject({ '00060005': 36.5 })
   })
 
   it.each([
     ['an empty wage', { price: '' }, '请输入工价'],
     ['a wage that is no number', { price: '1.2.3' }, '请正确输入工价'],
     ['a wage of 0', { price: '0' }, '请正确输入工价'],
+    ['a wage with three decimals', { price: '12.345' }, '工价最多两位小数'],
+    ['a wage above the ceiling of a day', { price: '99999999' }, '工价不能超过3000元/天'],
+    ['a wage above the ceiling of an hour', { price: '500.01', unit: '00060000' }, '工价不能超过500元/小时'],
     ['an unknown unit', { unit: '123' }, '请选择单位'],
     ['a person outside the squad', { userIds: 'zhao' }, '工人不在该班组'],
   ])('refuses %s', async (_, over, message) => {
@@ -238,5 +261,43 @@ describe('member actions', () => {
       expect(await call(app, path, { squadId: old.id, userIds: userId(WANG) }, owner)).toMatchObject({ code: '500', message: '项目已结束，无法操作' })
     }
     expect(await call(app, '/squad/setGroupLeader', { squadId: old.id, userId: userId(WANG) }, owner)).toMatchObject({ code: '500', message: '项目已结束，无法操作' })
+  })
+})
+
+describe('prices per unit', () => {
+  const squad = () => squadId('木工一组')
+  /** What the three screens owe a person: squad manager (mode 2), post hub (wage card), work-time sheet. */
+  async function owed(mobile: string) {
+    const manager = await asUser(MANAGER)
+    const unpaid = rowsOf((await list(manager, 2)).data).filter((r) => r.userId === userId(mobile))
+    const hub = await call<{ priceInfo: { sumPrice: number; price: number } }>(app, '/squad/getWorkerSquadInfo', { squadId: squad() }, await asUser(mobile))
+    const sheet = await call<{ price?: { sumPrice: number; paySumPrice: number } }[]>(app, '/squad/getWorkTimeList', { squadId: squad(), userId: userId(mobile) }, manager)
+    const cents = (n: number) => Math.round(n * 100)
+    return {
+      manager: cents(unpaid.reduce((s, r) => s + r.price, 0)),
+      hub: cents(hub.data.priceInfo.price),
+      sheet: cents(sheet.data.reduce((s, m) => s + (m.price ? m.price.sumPrice - m.price.paySumPrice : 0), 0)),
+    }
+  }
+
+  it('prices a record with the wage of its own unit, leaves it unpriced without one, and the three screens agree', async () => {
+    const manager = await asUser(MANAGER)
+    // 刘洋: 320 a day and 35 per m²; 王 has a day wage only.
+    const area = db().work.find((w) => w.squadId === squad() && w.userId === userId(LIU) && w.unit === '00060005' && w.num === null)!
+    const before = await owed(LIU)
+    const reply = await call<Month[]>(app, '/squad/setWorkNum', { squadId: squad(), num: '12', ids: area.id, changeType: 0 }, manager)
+    expect(reply.code).toBe('0')
+    const after = await owed(LIU)
+    expect(after.manager - before.manager).toBe(420_00)
+    expect(after).toEqual({ manager: after.manager, hub: after.manager, sheet: after.manager })
+
+    const wangBefore = await owed(WANG)
+    const day = db().work.find((w) => w.squadId === squad() && w.userId === userId(WANG))!
+    const stray = db().work.insert({ ...day, unit: '00060005', num: 12, price: 0, paymentStatus: '0' })
+    const rows = rowsOf((await list(manager, 2)).data)
+    expect(rows.find((r) => r.id === stray.id)).toMatchObject({ sum: 12, price: 0 })
+    expect(await owed(WANG)).toEqual(wangBefore)
+    expect(wangBefore.hub).toBe(wangBefore.manager)
+    expect(wangBefore.sheet).toBe(wangBefore.manager)
   })
 })

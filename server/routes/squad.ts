@@ -6,8 +6,8 @@ import { refuse, text, type Api } from '../lib/api.ts'
 import { formatDate } from '../lib/dates.ts'
 import { requireRight, rightsOf } from '../lib/rights.ts'
 import {
-  dayRows, finish, groupByUnit, groupWork, idList, isGone, memberName, memberOf, membersOf, money, openToday, parseAmount, parsePrice,
-  rowPrice, signIn, unitExName,
+  dayRows, finish, groupByUnit, groupWork, idList, isGone, memberName, memberOf, membersOf, openToday, parseAmount, parsePrice,
+  rowMoney, rowPrice, setWage, signIn, unitExName, wageOf, wagesOf,
 } from '../lib/work.ts'
 
 /** The wage tab's modes: 未记工, 已记工, 未支付, 修改工价. */
@@ -48,7 +48,6 @@ function changeable(db: Db, squadId: unknown, user: UserRow, code: string): { sq
 const wageTitle = (unit: string): string => `元/${unitName(unit)}`
 
 function workRecord(db: Db, w: WorkRow, member: MemberRow | undefined) {
-  const price = rowPrice(w, member)
   return {
     id: w.id,
     userId: w.userId,
@@ -59,8 +58,8 @@ function workRecord(db: Db, w: WorkRow, member: MemberRow | undefined) {
     manHours: w.manHours,
     ...(w.num === null ? {} : { sum: w.num }),
     unitExName: unitExName(w.unit),
-    // the money of the record; 0 while no amount is recorded
-    price: w.num === null ? 0 : money(w.num * price),
+    // the money of the record; 0 while no amount is recorded or the member has no wage in its unit
+    price: rowMoney(w, member),
     unit: w.unit,
     unitName: unitName(w.unit),
     paymentStatus: w.paymentStatus === '1' ? '1' : '0',
@@ -78,10 +77,10 @@ const inMode: Record<0 | 1 | 2, (w: WorkRow) => boolean> = {
 export function modeList(db: Db, squad: SquadRow, mode: WageMode) {
   const members = membersOf(db, squad.id)
   if (mode === 3) {
-    return groupByUnit(members.filter((m) => !isGone(m)).map((m) => ({
-      unit: m.unit,
-      row: { userId: m.userId, ...memberName(db, m.userId), salary: m.salary, unit: m.unit, unitName: unitName(m.unit) },
-    })))
+    return groupByUnit(members.filter((m) => !isGone(m)).flatMap((m) => wagesOf(m).map(({ unit, salary }) => ({
+      unit,
+      row: { userId: m.userId, ...memberName(db, m.userId), salary, unit, unitName: unitName(unit) },
+    }))))
   }
   const order = new Map(members.map((m, i) => [m.userId, i]))
   const rows = db.work.filter((w) => w.squadId === squad.id && inMode[mode](w))
@@ -163,7 +162,6 @@ export function register(api: Api): void {
     const { squad } = changeable(db, body.squadId, user, RIGHTS.recordWork)
     const mode = modeOf(body.changeType)
     if (mode !== 0 && mode !== 1) refuse('参数不正确')
-    const num = parseAmount(body.num)
     const ids = idList(body.ids)
     if (ids.length === 0) refuse('请先选择工人')
     const rows = ids.map((id) => {
@@ -171,6 +169,8 @@ export function register(api: Api): void {
       if (!w || w.squadId !== squad.id) refuse('记工记录不存在')
       return w
     })
+    // The amount must fit a day's work in every unit it is recorded in.
+    const num = [...new Set(rows.map((w) => w.unit))].map((unit) => parseAmount(body.num, unit))[0]
     // Checked for all before any row changes, so a refusal changes nothing.
     for (const w of rows) {
       if (w.paymentStatus === '1') refuse('已支付或部分支付，无法修改')
@@ -183,9 +183,9 @@ export function register(api: Api): void {
 
   api.post('/squad/updatePrice', { auth: true }, ({ user, body, db }) => {
     const { squad } = changeable(db, body.squadId, user, RIGHTS.changeWage)
-    const price = parsePrice(body.price)
     const unit = text(body.unit)
     if (!WORK_UNITS.some((u) => u.code === unit)) refuse('请选择单位')
+    const price = parsePrice(body.price, unit)
     const ids = idList(body.userIds)
     if (ids.length === 0) refuse('请先选择工人')
     const members = ids.map((id) => {
@@ -194,11 +194,14 @@ export function register(api: Api): void {
       return m
     })
     for (const m of members) {
-      // Days already worked keep the wage they were worked at; only later sign-ins get the new one.
-      for (const w of db.work.filter((r) => r.squadId === squad.id && r.userId === m.userId && r.price === 0)) {
-        db.work.update(w.id, { price: m.salary })
+      // Days already worked in this unit keep the wage they were worked at; only later sign-ins get the new one.
+      const old = wageOf(m, unit)
+      if (old !== null) {
+        for (const w of db.work.filter((r) => r.squadId === squad.id && r.userId === m.userId && r.unit === unit && r.price === 0)) {
+          db.work.update(w.id, { price: old })
+        }
       }
-      db.members.update(m.id, { salary: price, unit })
+      setWage(db, m, unit, price)
     }
     return null
   })

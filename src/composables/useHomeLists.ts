@@ -24,7 +24,6 @@ export function useHomeLists(closeSwipes: () => void) {
 
   const list = usePagedList<ProjectCardRecord>(
     async (pageNum, pageSize) => {
-      if (tabNames.value.length === 0) return []
       const tab = currentName.value
       const res = await sendPost<PagedData<ProjectCardRecord>>(
         '/project/list',
@@ -36,7 +35,8 @@ export function useHomeLists(closeSwipes: () => void) {
       if (tab === currentName.value) count.value = Number(data.total) || 0
       return data
     },
-    { auto: false },
+    // Before the tabs are known, and for a guest, nothing is asked for: no empty reply shows as an empty list.
+    { auto: false, enabled: () => tabNames.value.length > 0 && Boolean(storedLogin()?.loginUser?.user) },
   )
 
   function setTabs(role: unknown): void {

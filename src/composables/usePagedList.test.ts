@@ -141,6 +141,19 @@ describe('usePagedList', () => {
     expect(list.records).toHaveLength(2)
   })
 
+  it('asks for nothing while disabled: a reload or refresh ends at once and the list stays as it was', async () => {
+    let on = false
+    const fetch = vi.fn(async () => [{ id: 1 }])
+    const list = usePagedList(fetch, { auto: false, enabled: () => on })
+    await list.refresh()
+    await list.loadMore()
+    expect(fetch).not.toHaveBeenCalled()
+    expect([list.loaded, list.loading, list.refreshing, list.records.length]).toEqual([false, false, false, 0])
+    on = true
+    await list.reload()
+    expect(list.records).toEqual([{ id: 1 }])
+  })
+
   it('without auto waits for the first reload', async () => {
     const list = usePagedList<Row>(async () => rows(1, 1), { auto: false, pageSize: 40 })
     expect(list.started).toBe(false)

@@ -12,6 +12,8 @@ export interface PagedListOptions {
   pageSize?: number
   /** Load page 1 as soon as the list is shown; when false, nothing loads before the first `reload()`. */
   auto?: boolean
+  /** While this answers false nothing is asked for (a guest's list): loads and refreshes end at once, the list stays as it is. */
+  enabled?: () => boolean
 }
 
 export interface PagedList<T> {
@@ -57,8 +59,14 @@ export function usePagedList<T>(fetch: PageFetcher<T>, options: PagedListOptions
   // to a superseded query never lands in the list.
   let generation = 0
   let inFlight: Promise<void> | null = null
+  const enabled = options.enabled ?? (() => true)
 
   async function loadPage(page: number, gen: number): Promise<void> {
+    if (!enabled()) {
+      state.loading = false
+      inFlight = null
+      return
+    }
     state.loading = true
     state.error = false
     try {

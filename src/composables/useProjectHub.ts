@@ -18,6 +18,7 @@ import { getNoAuth } from '@/common/util/utils'
 import { looseEq } from '@/common/util/loose'
 import { fileUrl } from '@/common/util/file-url'
 import { useStore } from '@/store'
+import { useLoadState } from '@/composables/useLoadState'
 
 export type { SignSettingRow, SquadRecord } from '@/types'
 
@@ -147,6 +148,7 @@ export function useProjectHub() {
   const page = usePage()
   const options = ref<Query>({})
   const state = reactive(emptyHubState())
+  const load = useLoadState()
   /** Set once a "project-main" event has been handled: leaving then tells the home screen. */
   const reloadIndex = ref(false)
   // Storage is not reactive: this counter makes the guarded elements look again after a write.
@@ -177,7 +179,7 @@ export function useProjectHub() {
   async function loadData(loading: boolean): Promise<void> {
     let data: ProjectMainDetail
     try {
-      const reply = await sendPost<ProjectMainDetail>('/project/getProjectMainDetail', { projectId: projectId.value }, { loading })
+      const reply = await load.track(sendPost<ProjectMainDetail>('/project/getProjectMainDetail', { projectId: projectId.value }, { loading }))
       data = reply.data ?? {}
     } catch {
       // The request layer has shown the failure; screen and rights stay as they were.
@@ -213,5 +215,5 @@ export function useProjectHub() {
     $off('project-main', onProjectMain)
   })
 
-  return { options, state, projectId, rightsKey, reloadIndex, noAuth, loadData }
+  return { options, state, loadStatus: load.status, projectId, rightsKey, reloadIndex, noAuth, loadData }
 }

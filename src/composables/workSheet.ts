@@ -11,6 +11,8 @@ export interface WorkTimeRecord {
   manHours?: Code
   sum?: Code | null
   unitExName?: string
+  /** the work-unit code; bounds the amount that may be recorded */
+  unit?: Code
   lastWorkId?: Code
   paymentStatus?: Code
   status?: Code

@@ -3,7 +3,7 @@ import { vi } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { installFakePlatform, type FakePlatform } from '@/platform/testing'
+import { installFakePlatform, type FakePlatform, type FakeReply } from '@/platform/testing'
 import { installNavigation, type PageStack } from '@/platform/navigation'
 import PageStackView from '@/platform/navigation/PageStackView.vue'
 import { routeTable } from '@/routes'
@@ -12,6 +12,14 @@ import type { UserRecord } from '@/types'
 
 export const envelope = (data: unknown) => ({ data: { code: '0', message: '', data } })
 export const refusal = (message: string) => ({ data: { code: '500', message, data: null } })
+
+/** The ways a load fails, for tables of cases: each must end in the failure text, never the empty view. */
+export const LOAD_FAILURES: [string, FakeReply][] = [
+  ['a refusal', refusal('服务忙')],
+  ['an HTML 500', { statusCode: 500, data: '<html><body><h1>500 Internal Server Error</h1></body></html>' }],
+  ['no connection', { data: null, fail: 'request:fail' }],
+]
+export const LOAD_FAILED_TEXT = '加载失败，点击重新加载'
 
 function person(id: string, nickname: string, mobile: string, role: string): UserRecord {
   return { id, nickname, avatar: '', sex: '1', mobile, role, certStatus: '1', isSimpleEdit: '1', payPwd: '0', userExtend: {} }

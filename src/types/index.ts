@@ -202,3 +202,51 @@ export interface SquadRecord {
   checkSettingList?: SignSettingRow[]
   [key: string]: unknown
 }
+
+/** A recruit round of a contract template; counts are numbers, states may come as texts or numbers. */
+export interface RecruitRecord {
+  id: Code
+  /** "1" open, "3" ended */
+  status: Code
+  startDate?: string
+  /** wanted head count; 0 (or empty while typed) means not set yet */
+  requiredCount?: Code
+  radarCount?: number
+  activeCount?: number
+  scanCount?: number
+  radarEnterCount?: number
+  activeEnterCount?: number
+  scanEnterCount?: number
+  previewFileId?: string
+  msg?: string
+  [key: string]: unknown
+}
+
+/** A contract template, as the form sends it and the lists read it; fields the screens do not know go back as they came. */
+export interface ContractTemplateRecord {
+  id?: Code
+  /** "1" squad post, "3" sub-contract */
+  type?: Code
+  projectId?: Code
+  squadId?: Code
+  /** sub-contract pay mode: "1" 记时, "3" 记件, "5" 总包 */
+  unitType?: Code
+  craftId?: Code
+  craftName?: string
+  /** milliseconds while untouched, "YYYY-MM-DD" once picked; the backend's own value as it comes */
+  startDate?: Code
+  salary?: Code
+  unit?: string
+  unitName?: string
+  whpd?: Code
+  cycle?: Code
+  duration?: Code
+  /** "0" meals, "1" lodging, joined by "," */
+  welfare?: string
+  welfareTemp?: string[]
+  cost?: Code
+  contractMsg?: string
+  singFileId?: string
+  recruitList?: RecruitRecord[]
+  [key: string]: unknown
+}

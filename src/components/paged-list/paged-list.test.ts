@@ -39,6 +39,28 @@ describe('paged-list', () => {
     expect(wrapper.find('.nomore').exists()).toBe(false)
   })
 
+  it('after an empty reply, a failed reload shows the failure text, not the empty view; a tap asks again', async () => {
+    let fail = false
+    const fetch = vi.fn(async () => {
+      if (fail) throw new Error('offline')
+      return { records: [], total: 0 }
+    })
+    const { list, wrapper } = setup(fetch)
+    await list.reload()
+    await flushPromises()
+    expect(wrapper.find('.nomore').exists()).toBe(true)
+    fail = true
+    await list.reload()
+    await flushPromises()
+    expect(wrapper.find('.nomore').exists()).toBe(false)
+    expect(wrapper.get('.van-list__error-text').text()).toBe('加载失败，点击重新加载')
+    fail = false
+    await wrapper.get('.van-list__error-text').trigger('click')
+    await flushPromises()
+    expect(fetch).toHaveBeenCalledTimes(3)
+    expect(wrapper.find('.nomore').exists()).toBe(true)
+  })
+
   it('shows the loading-more line while a page is on its way', async () => {
     let answer: (r: PageReply<Row>) => void = () => undefined
     const { list, wrapper } = setup(() => new Promise((r) => (answer = r)))

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { installFakePlatform, type FakePlatform } from '@/platform/testing'
+import { installFakePlatform, type FakePlatform, type FakeReply } from '@/platform/testing'
 import { buildUrl, installNavigation, navigateBack, navigateTo, type PageStack } from '@/platform/navigation'
 import PageStackView from '@/platform/navigation/PageStackView.vue'
 import { $emit, $on, clearAllListeners, listenerCount } from '@/platform/events'
@@ -14,6 +14,7 @@ import SquadCard from '@/components/squad-card/squad-card.vue'
 import ProjectSuperior from '@/components/project-superior/project-superior.vue'
 import SignSettings from '@/components/sign-settings/sign-settings.vue'
 import ProjectMain from './project-main.vue'
+import { LOAD_FAILED_TEXT, LOAD_FAILURES } from '@/testing/screen-harness'
 
 const HUB = 'packageB/project-main/project-main'
 const Other = defineComponent({ render: () => h('div', { class: 'other' }, 'other') })
@@ -55,9 +56,13 @@ const bodies = (path: string) => calls(path).map((c) => c.data as Record<string,
 const settle = () => vi.advanceTimersByTimeAsync(600)
 const text = (s: string) => s.replace(/\s+/g, ' ').trim()
 
-async function open(query: Record<string, string> = { project_id: '7', project_name: '光谷中心城二期' }, stored: Record<string, unknown> = {}) {
+async function open(
+  query: Record<string, string> = { project_id: '7', project_name: '光谷中心城二期' },
+  stored: Record<string, unknown> = {},
+  reply: (req: { data?: unknown }) => FakeReply = (req) => ok(replies[String((req.data as { projectId: string }).projectId)] ?? detail()),
+) {
   p = installFakePlatform(stored)
-  p.http.on('/project/getProjectMainDetail', (req) => ok(replies[String((req.data as { projectId: string }).projectId)] ?? detail()))
+  p.http.on('/project/getProjectMainDetail', reply)
   stack = installNavigation({ routes: routeTable, tabs: tabBar, entry: 'pages/index/index', loadScreen: (path) => async () => (path === HUB ? ProjectMain : Other) }, null)
   stack.start('pages/index/index')
   wrapper = mount(PageStackView)
@@ -89,6 +94,31 @@ afterEach(() => {
   p.restore()
   clearAllListeners()
   vi.useRealTimers()
+})
+
+describe('a load that fails or is slow', () => {
+  it.each(LOAD_FAILURES)('after %s shows the failure text, not an empty project; a tap loads again', async (_, failure) => {
+    let fail = true
+    await open(undefined, {}, () => (fail ? failure : ok(detail())))
+    expect(hub().find('.nomore').exists()).toBe(false)
+    expect(text(hub().get('[data-testid="list-header"]').text())).not.toContain('当前共查询到')
+    expect(hub().get('[data-testid="load-failed"]').text()).toBe(LOAD_FAILED_TEXT)
+    fail = false
+    await tap('load-failed')
+    expect(hub().findAllComponents(SquadCard)).toHaveLength(3)
+    expect(has('load-failed')).toBe(false)
+  })
+
+  it('shows no empty view while the first reply is on its way, and the empty view after an empty one', async () => {
+    await open(undefined, {}, () => ({ ...ok(detail({ squadList: [] })), delay: 3000 }))
+    expect(has('load-failed')).toBe(false)
+    expect(hub().find('.nomore').exists()).toBe(false)
+    await settle()
+    await vi.advanceTimersByTimeAsync(3000)
+    await flushPromises()
+    expect(hub().find('.nomore').exists()).toBe(true)
+    expect(text(hub().get('[data-testid="list-header"]').text())).toBe('当前共查询到 0 个班组 添加')
+  })
 })
 
 describe('loading the hub', () => {

@@ -12,6 +12,7 @@ import { useStore } from '@/store'
 import type { HttpRequest } from '@/platform/http'
 import type { ProjectCardRecord, UserRecord } from '@/types'
 import Home from './index.vue'
+import { LOAD_FAILED_TEXT, LOAD_FAILURES } from '@/testing/screen-harness'
 
 const HOME = 'pages/index/index'
 const Other = defineComponent({ render: () => h('div', { class: 'other' }, 'other') })
@@ -178,6 +179,40 @@ describe('tabs and the first load', () => {
     expect(topRoute().path).toBe('pages/login/login')
     expect(p.http.calls).toHaveLength(0)
     expect(p.scanner.scans).toBe(0)
+  })
+})
+
+describe('failed and slow loads', () => {
+  const emptyShown = () => screen().find('.nomore').exists()
+  const failureShown = () => screen().text().includes(LOAD_FAILED_TEXT)
+
+  it.each(LOAD_FAILURES)('after %s shows the failure text and no empty view; a tap loads again', async (_, failure) => {
+    let fail = true
+    await open({}, (fake) => fake.http.on('/project/list', (req) => (fail ? failure : listReply(req))))
+    expect(emptyShown()).toBe(false)
+    expect(failureShown()).toBe(true)
+    fail = false
+    await screen().find('.van-list__error-text').trigger('click')
+    await settle()
+    expect(cardNames()).toEqual(['木工一组', '钢筋班', '抹灰班'])
+    expect(failureShown()).toBe(false)
+  })
+
+  it('shows no empty view while the first reply is on its way, and shows it after an empty reply', async () => {
+    rows.posts = []
+    await open({}, (fake) => fake.http.on('/project/list', (req) => ({ ...listReply(req), delay: 3000 })))
+    expect(emptyShown()).toBe(false)
+    await settle(3000)
+    expect(emptyShown()).toBe(true)
+  })
+
+  it('a guest\'s pull-down posts nothing and ends', async () => {
+    await open(null)
+    const pull = screen().findComponent({ name: 'van-pull-refresh' })
+    pull.vm.$emit('refresh')
+    await settle()
+    expect(p.http.calls).toHaveLength(0)
+    expect(pull.props('modelValue')).toBe(false)
   })
 })
 

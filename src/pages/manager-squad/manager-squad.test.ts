@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { $emit, $on, clearAllListeners, listenerCount } from '@/platform/events'
 import { buildUrl } from '@/platform/navigation'
-import { AMOUNT_EMPTY, PRICE_BAD, PRICE_EMPTY } from '@/common/util/amount'
+import { AMOUNT_EMPTY, PRICE_BAD, PRICE_DECIMALS, PRICE_EMPTY } from '@/common/util/amount'
 import ManagerSquad from './manager-squad.vue'
 import { envelope, MANAGER_ID, openScreen, refusal, type Harness } from './screen-harness'
 
@@ -248,11 +248,12 @@ describe('recording an amount', () => {
   })
 
   it.each([
-    [[], null],
-    [['.'], '0'],
-    [['1', '.'], '1'],
-    [['1', '.', '2', '5'], '1.25'],
-  ])('keys %j: posts %j', async (keys, posted) => {
+    [[], null, AMOUNT_EMPTY],
+    [['3', '.', '5'], null, '记工数量不能超过3工'],
+    [['.'], '0', ''],
+    [['1', '.'], '1', ''],
+    [['1', '.', '2', '5'], '1.25', ''],
+  ])('keys %j: posts %j', async (keys, posted, refused) => {
     await open()
     await tabTo(1)
     await cards()[0].trigger('click')
@@ -261,7 +262,7 @@ describe('recording an amount', () => {
     await keypadPress(keys)
     if (posted === null) {
       expect(h.paths()).not.toContain('/squad/setWorkNum')
-      expect(h.p.dialogs.lastToast()).toBe(AMOUNT_EMPTY)
+      expect(h.p.dialogs.lastToast()).toBe(refused)
       expect(keypadShown()).toBe(true)
     } else {
       expect(h.bodies('/squad/setWorkNum')[0]).toMatchObject({ num: posted })
@@ -329,7 +330,11 @@ describe('changing the wage', () => {
     await h.settle(10)
     expect(h.find('price-unit').text()).toBe('天')
     // The field keeps what was typed, so a malformed wage is refused rather than silently reshaped.
-    for (const [typed, text] of [['', PRICE_EMPTY], ['0', PRICE_BAD], ['-1', PRICE_BAD], ['abc', PRICE_BAD], ['1.2.3', PRICE_BAD]]) {
+    const wagesRefused = [
+      ['', PRICE_EMPTY], ['0', PRICE_BAD], ['-1', PRICE_BAD], ['abc', PRICE_BAD], ['1.2.3', PRICE_BAD],
+      ['12.345', PRICE_DECIMALS], ['99999999', '工价不能超过3000元/天'],
+    ]
+    for (const [typed, text] of wagesRefused) {
       await typePrice(typed)
       await h.find('price-ok').trigger('click')
       await h.settle(10)
