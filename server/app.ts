@@ -10,17 +10,25 @@ import { Faults, type Fault } from './lib/faults.ts'
 import { SocketHub, type NoticeMessage } from './lib/sockets.ts'
 import * as apply from './routes/apply.ts'
 import * as auth from './routes/auth.ts'
+import * as branch from './routes/branch.ts'
 import * as chat from './routes/chat.ts'
 import * as contract from './routes/contract.ts'
 import * as counters from './routes/counters.ts'
 import * as dic from './routes/dic.ts'
 import * as file from './routes/file.ts'
+import * as follow from './routes/follow.ts'
 import * as home from './routes/home.ts'
+import * as manage from './routes/manage.ts'
 import * as map from './routes/map.ts'
 import * as post from './routes/post.ts'
 import * as profile from './routes/profile.ts'
+import * as people from './routes/people.ts'
 import * as project from './routes/project.ts'
+import * as proofs from './routes/proofs.ts'
+import * as person from './routes/person.ts'
+import * as team from './routes/team.ts'
 import * as realname from './routes/realname.ts'
+import * as search from './routes/search.ts'
 import * as socket from './routes/socket.ts'
 import * as squad from './routes/squad.ts'
 import * as system from './routes/system.ts'
@@ -152,7 +160,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     })
 
     const api = createApi(scope, db, config, sockets)
-    for (const area of [auth, system, dic, file, socket, map, user, project, squad, post, apply, contract, templates, realname, home, chat, counters, profile]) area.register(api)
+    for (const area of [auth, system, dic, file, socket, map, user, project, squad, post, apply, contract, templates, realname, home, chat, counters, proofs, person, team, follow, manage, people, branch, search, profile]) area.register(api)
     if (config.testHooks) testHooks.register(api, standin)
   }, { prefix: API_PREFIX })
 

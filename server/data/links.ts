@@ -29,10 +29,17 @@ export interface ProjectLinkRow extends Row {
 /** The side that asked, whose owner may withdraw the request or close its refusal. */
 export const askingProjectOf = (link: ProjectLinkRow): string => (link.kind === 'superior' ? link.childId : link.parentId)
 
-/** The accepted links that hang projects below `projectId`, in the order they were made. */
+/**
+ * The accepted links that hang projects below `projectId`, in the order they were made; an accepted
+ * superior request hangs the asking project below the superior's.
+ */
 export function childLinks(db: Db, projectId: string): ProjectLinkRow[] {
-  return db.links.filter((l) => l.kind !== 'superior' && l.status === '3' && l.parentId === projectId && l.childId !== '')
+  return db.links.filter((l) => l.status === '3' && l.parentId === projectId && l.childId !== '')
 }
+
+/** The accepted link that hangs `projectId` below another project, if any. */
+export const parentLinkOf = (db: Db, projectId: string): ProjectLinkRow | undefined =>
+  db.links.find((l) => l.status === '3' && l.childId === projectId && l.parentId !== '')
 
 /** The current superior link of a project: the newest that is neither withdrawn nor a closed refusal. */
 export function superiorLinkOf(db: Db, projectId: string): ProjectLinkRow | undefined {

@@ -11,6 +11,9 @@ import { seedLinks } from './seed-links.ts'
 import { seedContract } from './seed-contract.ts'
 import { seedTemplates } from './seed-templates.ts'
 import { seedHome } from './seed-home.ts'
+import { seedProofs } from './seed-proofs.ts'
+import { seedTeams } from './seed-teams.ts'
+import { seedFollows } from './seed-follows.ts'
 import type { Db, FileRow, UserRow } from './store.ts'
 
 function addUser(db: Db, user: Pick<UserRow, 'mobile' | 'nickname' | 'sex' | 'age' | 'role'> & Partial<Omit<UserRow, 'id'>>): UserRow {
@@ -63,7 +66,11 @@ export function seed(db: Db) {
   const templates = seedTemplates(db, { owner, manager, zhao: workers[1], tower: site.projects.tower, squads: site.squads })
   seedSquadWork(db, { worker: workers[2], squad: site.squads.carpenters })
   const home = seedHome(db, { owner, otherOwner: linked.people.chen, pinned: site.projects.greenway })
-  return { owner, manager, workers, documents: { agreement }, ...site, linked, contract, templates, home }
+  seedFollows(db, { owner, followed: [workers[1], workers[0], workers[2], manager] })
+  const teams = seedTeams(db, { leader: owner, members: [workers[0], workers[2]], workers })
+  // Last, so the ids of everything seeded before stay as they were.
+  seedProofs(db, { owner, workers })
+  return { owner, manager, workers, documents: { agreement }, ...site, linked, contract, templates, home, teams }
 }
 
 export type Demo = ReturnType<typeof seed>

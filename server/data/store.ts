@@ -7,6 +7,9 @@ import type { ApplyRow, HelperApplyRow, HelperRow } from './apply.ts'
 import type { ProjectLinkRow } from './links.ts'
 import type { ChatLoginRow, ChatMessageRow, PointRow } from './chat.ts'
 import type { PhoneChangeRow } from './profile.ts'
+import type { BillRow, CertificateRow, FeedbackRow, PerformanceRow } from './proofs.ts'
+import type { TeamInviteRow, TeamMemberRow, TeamNoticeRow, TeamRow } from './teams.ts'
+import type { FollowRow, LikeRow } from './follows.ts'
 
 export interface Row {
   id: string
@@ -163,6 +166,16 @@ export class Db {
   readonly chatLogins = new Collection<ChatLoginRow>(this.nextId)
   readonly points = new Collection<PointRow>(this.nextId)
   readonly phoneChanges = new Collection<PhoneChangeRow>(this.nextId)
+  readonly certificates = new Collection<CertificateRow>(this.nextId)
+  readonly performance = new Collection<PerformanceRow>(this.nextId)
+  readonly feedback = new Collection<FeedbackRow>(this.nextId)
+  readonly bills = new Collection<BillRow>(this.nextId)
+  readonly teams = new Collection<TeamRow>(this.nextId)
+  readonly teamMembers = new Collection<TeamMemberRow>(this.nextId)
+  readonly teamInvites = new Collection<TeamInviteRow>(this.nextId)
+  readonly teamNotices = new Collection<TeamNoticeRow>(this.nextId)
+  readonly follows = new Collection<FollowRow>(this.nextId)
+  readonly likes = new Collection<LikeRow>(this.nextId)
   /** the code last sent to each mobile */
   readonly smsCodes = new Map<string, SmsCode>()
 

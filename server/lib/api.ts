@@ -62,6 +62,8 @@ export interface PostOptions {
   auth: boolean
   /** the body is multipart; the handler reads it from req */
   multipart?: boolean
+  /** the body is a JSON array, handed to the handler as `body.items` */
+  array?: boolean
 }
 
 export interface Api {
@@ -96,6 +98,9 @@ export function createApi(app: FastifyInstance, db: Db, config: AppConfig, socke
         let body: Record<string, unknown> = {}
         if (options.multipart) {
           if (!req.isMultipart()) refuse(texts.badRequest)
+        } else if (options.array) {
+          if (!Array.isArray(req.body)) refuse(texts.badRequest)
+          body = { items: req.body }
         } else {
           body = jsonBody(req)
         }

@@ -4,19 +4,14 @@ import type { MemberRow, ProjectRow, SquadRow } from '../data/site.ts'
 import type { Db, UserRow } from '../data/store.ts'
 import { refuse, text, type Api } from '../lib/api.ts'
 import { formatDate, formatDateTime } from '../lib/dates.ts'
+import { pageOf } from '../lib/paging.ts'
 
-const PAGE_SIZE_MAX = 100
 /** Pin kinds as the app sends them: a post card and a project card. */
 const PIN_POST = '3'
 const PIN_PROJECT = '0'
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 const today = (): string => formatDate()
-
-function whole(value: unknown, fallback: number): number {
-  const n = Number(text(value))
-  return Number.isInteger(n) && n > 0 ? n : fallback
-}
 
 /** Still in the squad: at work or on leave. */
 const inSquad = (m: MemberRow): boolean => m.status === '0' || m.status === '1'
@@ -108,7 +103,7 @@ function projectCard(db: Db, project: ProjectRow, userId: string, pinned: boolea
   }
 }
 
-function postCards(db: Db, userId: string): PostCard[] {
+export function postCards(db: Db, userId: string): PostCard[] {
   const pins = pinOrder(db, userId, PIN_POST)
   const cards: PostCard[] = []
   for (const member of db.members.filter((m) => m.userId === userId)) {
@@ -120,7 +115,7 @@ function postCards(db: Db, userId: string): PostCard[] {
 }
 
 /** Owned and managed projects, in or out of the history as asked. */
-function projectCards(db: Db, userId: string, history: string): ProjectCard[] {
+export function projectCards(db: Db, userId: string, history: string): ProjectCard[] {
   const pins = pinOrder(db, userId, PIN_PROJECT)
   const managed = new Set(db.managers.filter((m) => m.userId === userId).map((m) => m.projectId))
   const wantHistory = history === '1'
@@ -157,9 +152,7 @@ export function register(api: Api): void {
     if (busId) cards = cards.filter((c) => c.id === busId)
     const search = text(filters.search).trim()
     if (search) cards = cards.filter((c) => c.name.includes(search))
-    const pageSize = Math.min(whole(body.pageSize, 10), PAGE_SIZE_MAX)
-    const pageNum = whole(body.pageNum, 1)
-    return { records: cards.slice((pageNum - 1) * pageSize, pageNum * pageSize), total: cards.length }
+    return pageOf(cards, body)
   })
 
   api.post('/project/setTop', { auth: true }, ({ user, body, db }) => {

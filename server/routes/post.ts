@@ -139,7 +139,7 @@ function postInfo(db: Db, viewer: UserRow, squad: SquadRow, project: ProjectRow,
 }
 
 /** Who may read a person's post and work time: the person, an approved helper, and the project's side. */
-function mayView(db: Db, viewer: UserRow, squad: SquadRow, shownId: string): boolean {
+export function mayView(db: Db, viewer: UserRow, squad: SquadRow, shownId: string): boolean {
   if (viewer.id === shownId || helpApproved(db, viewer.id, shownId, squad.id)) return true
   const rights = rightsOf(db, squad.projectId, viewer.id)
   if (rights === 'all' || rights.length > 0) return true

@@ -34,7 +34,7 @@ function squadOf(db: Db, squadId: string): SquadRow {
 }
 
 /** Changes need a running project and the right `code` in it (an empty code: full rights). */
-function guard(db: Db, projectId: string, userId: string, code: string): ProjectRow {
+export function guard(db: Db, projectId: string, userId: string, code: string): ProjectRow {
   const project = db.projects.get(projectId) ?? refuse('项目不存在')
   if (project.status !== '1') refuse('项目已结束，无法操作')
   requireRight(db, project.id, userId, code)
@@ -124,7 +124,7 @@ function branchEntry(db: Db, link: ProjectLinkRow) {
     avatar: owner?.avatar ?? '',
     userName: owner?.nickname ?? '',
     tag: link.tag,
-    type: link.kind === 'branch' ? 1 : 3,
+    type: link.kind === 'subcontract' ? 3 : 1,
   }
 }
 

@@ -4,6 +4,7 @@ import { refuse, text, type Api } from '../lib/api.ts'
 import { formatDateTime } from '../lib/dates.ts'
 import { CERT, certStatusOf, decide, realNameOf, type RealNameRow } from '../data/realname.ts'
 import type { Db, UserRow } from '../data/store.ts'
+import { isOwnPicture } from '../lib/uploads.ts'
 
 /** How long the demo reviewer takes before passing a submission, unless set otherwise. */
 export const DEFAULT_REVIEW_MS = 3000
@@ -21,11 +22,7 @@ export function reviewDelay(setting = process.env.STANDIN_REVIEW_MS): number | n
   return Number.isInteger(ms) && ms >= 0 ? ms : DEFAULT_REVIEW_MS
 }
 
-/** An uploaded picture of the user himself. */
-function ownPicture(db: Db, user: UserRow, id: string): boolean {
-  const file = id ? db.files.get(id) : undefined
-  return !!file && file.ownerId === user.id && file.mime.startsWith('image/')
-}
+const ownPicture = (db: Db, user: UserRow, id: string): boolean => isOwnPicture(db, user.id, id)
 
 function recordOf(row: RealNameRow | undefined) {
   if (!row) return null

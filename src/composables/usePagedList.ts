@@ -42,6 +42,8 @@ export interface PagedList<T> {
   refresh(): Promise<void>
   /** After a failure: asks for the page that failed again. */
   retry(): Promise<void>
+  /** Forgets the rows and any page on its way; nothing loads again before the next `reload()` (unless `auto`). */
+  reset(): void
 }
 
 export const DEFAULT_PAGE_SIZE = 10
@@ -126,6 +128,11 @@ export function usePagedList<T>(fetch: PageFetcher<T>, options: PagedListOptions
     retry() {
       state.error = false
       return state.loadMore()
+    },
+    reset() {
+      generation++
+      inFlight = null
+      Object.assign(state, { records: [], total: 0, pageNum: 0, loading: false, finished: false, error: false, loaded: false, started: options.auto ?? true })
     },
     async refresh() {
       state.refreshing = true

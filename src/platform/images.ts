@@ -17,6 +17,12 @@ export interface ChooseImageOptions {
   source?: 'album' | 'camera'
 }
 
+export interface ChooseImagesOptions {
+  /** At most this many pictures are answered; the rest of a larger pick is dropped. */
+  count: number
+  source?: 'album' | 'camera'
+}
+
 export interface ChosenImage {
   tempFilePath: string
   size: number
@@ -34,6 +40,8 @@ export interface PreviewOptions {
 export interface ImagesApi {
   /** Lets the user pick one picture; rejects when nothing was picked. */
   chooseImage(options?: ChooseImageOptions): Promise<ChosenImage>
+  /** Lets the user pick several pictures at once, in the order picked; rejects when nothing was picked. */
+  chooseImages(options: ChooseImagesOptions): Promise<ChosenImage[]>
   /** A full-screen preview of the pictures. */
   previewImage(options: PreviewOptions): void
 }
@@ -41,23 +49,24 @@ export interface ImagesApi {
 /** The square crop of the Overview: 400 × 400 at quality 90. */
 export const SQUARE_CROP: CropOptions = { size: 400, quality: 90 }
 
-function pickFile(source: ChooseImageOptions['source']): Promise<File> {
+function pickFiles(source: ChooseImageOptions['source'], multiple: boolean): Promise<File[]> {
   return new Promise((resolve, reject) => {
     const input = document.createElement('input')
     input.type = 'file'
     input.accept = 'image/*'
+    input.multiple = multiple
     if (source === 'camera') input.setAttribute('capture', 'environment')
     input.style.display = 'none'
     let settled = false
-    const done = (file: File | undefined) => {
+    const done = (files: File[]) => {
       if (settled) return
       settled = true
       input.remove()
-      if (file) resolve(file)
+      if (files.length > 0) resolve(files)
       else reject(new Error('chooseImage:fail cancel'))
     }
-    input.addEventListener('change', () => done(input.files?.[0]))
-    input.addEventListener('cancel', () => done(undefined))
+    input.addEventListener('change', () => done(Array.from(input.files ?? [])))
+    input.addEventListener('cancel', () => done([]))
     document.body.appendChild(input)
     input.click()
   })
@@ -81,10 +90,15 @@ async function cropSquare(file: Blob, { size, quality }: CropOptions): Promise<B
 export function createBrowserImages(): ImagesApi {
   return {
     async chooseImage(options = {}) {
-      const file = await pickFile(options.source)
+      const [file] = await pickFiles(options.source, false)
       if (!file.type.startsWith('image/')) throw new Error('chooseImage:fail not an image')
       const blob = options.crop ? await cropSquare(file, options.crop) : file
       return { tempFilePath: createTempFile(blob), size: blob.size, type: blob.type }
+    },
+    async chooseImages({ count, source }) {
+      const files = (await pickFiles(source, count > 1)).filter((f) => f.type.startsWith('image/')).slice(0, Math.max(0, count))
+      if (files.length === 0) throw new Error('chooseImage:fail not an image')
+      return files.map((f) => ({ tempFilePath: createTempFile(f), size: f.size, type: f.type }))
     },
     previewImage({ urls, current = 0, loop = true }) {
       if (urls.length === 0) return

@@ -1,4 +1,4 @@
-import { createApp } from 'vue'
+import { showOverlayView } from './overlay-view'
 import { slot } from './registry'
 
 /** What a scan answers: the code's kind ("QR_CODE" for a QR code) and the decoded text. */
@@ -45,28 +45,7 @@ export async function decodeQr(pixels: Pixels): Promise<ScanResult | null> {
 
 export function createBrowserScanner(): ScannerApi {
   return {
-    async scanCode() {
-      const { default: ScannerView } = await import('./ui/ScannerView.vue')
-      return new Promise<ScanResult>((resolve, reject) => {
-        const host = document.createElement('div')
-        document.body.appendChild(host)
-        const close = () => {
-          view.unmount()
-          host.remove()
-        }
-        const view = createApp(ScannerView, {
-          onResult: (r: ScanResult) => {
-            close()
-            resolve(r)
-          },
-          onCancel: () => {
-            close()
-            reject(new Error('scanCode:fail cancel'))
-          },
-        })
-        view.mount(host)
-      })
-    },
+    scanCode: () => showOverlayView<ScanResult>(() => import('./ui/ScannerView.vue'), 'scanCode:fail cancel'),
   }
 }
 

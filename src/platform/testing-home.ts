@@ -1,11 +1,14 @@
 // Fakes of the scanner, the chat service and the monitoring client; installFakePlatform swaps them in.
 import type { ScannerApi, ScanResult } from './scanner'
+import type { MapChooserApi, Place } from './map'
 import { CHAT_EVENT, KICKED_OUT_KIND, type ChatClient, type ChatEventName, type ChatHandler, type ChatMessage, type ChatSdk, type Conversation } from './im/types'
 import { createMonitor, type Monitor } from './monitor'
 // Registers the slots so that tests may swap them before any screen imports them.
 import './scanner'
+import './map'
 import './im'
 import './monitor'
+import { ContactsCancelled, type Contact, type ContactsApi } from './contacts'
 
 export interface FakeScanner extends ScannerApi {
   /** What the next scan answers; null rejects as a cancelled scan. */
@@ -23,6 +26,24 @@ export function createFakeScanner(): FakeScanner {
     },
   }
   return s
+}
+
+export interface FakeMapChooser extends MapChooserApi {
+  /** What the next choice answers; null rejects as a cancelled choice. */
+  next: Place | null
+  opens: number
+}
+
+export function createFakeMapChooser(): FakeMapChooser {
+  const m: FakeMapChooser = {
+    next: null,
+    opens: 0,
+    chooseLocation() {
+      m.opens++
+      return m.next ? Promise.resolve({ ...m.next }) : Promise.reject(new Error('chooseLocation:fail cancel'))
+    },
+  }
+  return m
 }
 
 export interface FakeChatClient extends ChatClient {
@@ -110,4 +131,33 @@ export function createFakeMonitor(): FakeMonitor {
   const base = createMonitor({ key: '', apiSpeed: true })
   const m: FakeMonitor = { ...base, reports: [], reportApiSpeed: (path, ms) => void m.reports.push({ path, ms }) }
   return m
+}
+
+export interface FakeContacts extends ContactsApi {
+  /** What the user chooses; null cancels the chooser. */
+  chosen: Contact[] | null
+  /** A message makes `open` fail with it; `readFails` makes `find` fail. */
+  openError: string | null
+  readFails: boolean
+  finds: number
+}
+
+export function createFakeContacts(): FakeContacts {
+  const c: FakeContacts = {
+    chosen: [],
+    openError: null,
+    readFails: false,
+    finds: 0,
+    open() {
+      if (c.openError !== null) return Promise.reject(new Error(c.openError))
+      return Promise.resolve({
+        find() {
+          c.finds++
+          if (c.readFails) return Promise.reject(new Error('contacts:fail read'))
+          return c.chosen ? Promise.resolve(c.chosen.map((x) => ({ ...x }))) : Promise.reject(new ContactsCancelled())
+        },
+      })
+    },
+  }
+  return c
 }

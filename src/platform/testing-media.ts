@@ -1,7 +1,7 @@
 // Fakes of the canvas, image, bank-card and document facilities; installFakePlatform swaps them in.
 import type { CanvasApi, DrawingContext, Pen } from './canvas'
 import { DEFAULT_PEN } from './canvas'
-import type { ChooseImageOptions, ChosenImage, ImagesApi, PreviewOptions } from './images'
+import type { ChooseImageOptions, ChooseImagesOptions, ChosenImage, ImagesApi, PreviewOptions } from './images'
 import type { BankCardApi, BankCardInfo } from './bankcard'
 import { lookupCard } from './bankcard'
 import type { DocumentsApi, OpenDocumentOptions } from './documents'
@@ -88,6 +88,9 @@ export interface FakeImages extends ImagesApi {
   /** What the next choice answers; null rejects as a cancelled choice. */
   nextImage: ChosenImage | null
   chosen: ChooseImageOptions[]
+  /** What the next multiple choice answers (cut to its count); empty rejects as a cancelled choice. */
+  nextImages: ChosenImage[]
+  chosenMany: ChooseImagesOptions[]
   previews: PreviewOptions[]
 }
 
@@ -95,10 +98,17 @@ export function createFakeImages(): FakeImages {
   const f: FakeImages = {
     nextImage: { tempFilePath: 'temp://picture.jpg', size: 1000, type: 'image/jpeg' },
     chosen: [],
+    nextImages: [],
+    chosenMany: [],
     previews: [],
     chooseImage(options = {}) {
       f.chosen.push(options)
       return f.nextImage ? Promise.resolve({ ...f.nextImage }) : Promise.reject(new Error('chooseImage:fail cancel'))
+    },
+    chooseImages(options) {
+      f.chosenMany.push(options)
+      const picked = f.nextImages.slice(0, options.count).map((i) => ({ ...i }))
+      return picked.length > 0 ? Promise.resolve(picked) : Promise.reject(new Error('chooseImage:fail cancel'))
     },
     previewImage: (options) => void f.previews.push(options),
   }

@@ -24,7 +24,7 @@ import './system'
 import './runtime'
 import { createFakeBankCard, createFakeCanvas, createFakeDocuments, createFakeImages, type FakeBankCard, type FakeCanvas, type FakeDocuments, type FakeImages } from './testing-media'
 export * from './testing-media'
-import { createFakeChat, createFakeMonitor, createFakeScanner, type FakeChatSdk, type FakeMonitor, type FakeScanner } from './testing-home'
+import { createFakeChat, createFakeContacts, createFakeMapChooser, createFakeMonitor, createFakeScanner, type FakeChatSdk, type FakeContacts, type FakeMapChooser, type FakeMonitor, type FakeScanner } from './testing-home'
 export * from './testing-home'
 
 export interface FakeReply {
@@ -330,8 +330,10 @@ export interface FakePlatform {
   bankcard: FakeBankCard
   documents: FakeDocuments
   scanner: FakeScanner
+  mapChooser: FakeMapChooser
   im: FakeChatSdk
   monitor: FakeMonitor
+  contacts: FakeContacts
   restore(): void
 }
 
@@ -353,8 +355,10 @@ export function installFakePlatform(storage: Record<string, unknown> = {}): Fake
     bankcard: createFakeBankCard(),
     documents: createFakeDocuments(),
     scanner: createFakeScanner(),
+    mapChooser: createFakeMapChooser(),
     im: createFakeChat(),
     monitor: createFakeMonitor(),
+    contacts: createFakeContacts(),
   }
   const restore = swapSlots(parts)
   return { ...parts, restore }

@@ -52,6 +52,8 @@ const Stub = defineComponent({ render: () => h('div', { 'data-testid': 'stub' },
 export interface OpenOptions {
   /** The logged-in user; the worker 王强 by default. */
   user?: UserRecord
+  /** Opens the screen without a stored login. */
+  guest?: boolean
   storage?: Record<string, unknown>
   /** Sets up the fake replies before the screen loads. */
   replies?: (p: FakePlatform) => void
@@ -60,11 +62,12 @@ export interface OpenOptions {
 /** Call with fake timers on. `screens` maps route paths to the screens under test; others are stubs. */
 export async function openScreen(url: string, screens: Record<string, Component>, options: OpenOptions = {}): Promise<Harness> {
   const user = options.user ?? WORKER
-  const p = installFakePlatform({ oauth: { access_token: 'tok', refresh_token: 'r', createTime: '', userSig: '', loginUser: { user } }, ...options.storage })
+  const login = options.guest ? {} : { oauth: { access_token: 'tok', refresh_token: 'r', createTime: '', userSig: '', loginUser: { user } } }
+  const p = installFakePlatform({ ...login, ...options.storage })
   options.replies?.(p)
   const pinia = createPinia()
   setActivePinia(pinia)
-  useStore().login(user)
+  if (!options.guest) useStore().login(user)
   const stack = installNavigation({ routes: routeTable, tabs: [], entry: 'pages/index/index', loadScreen: (path) => async () => screens[path] ?? Stub }, null)
   // The screen opens over the home screen, so going back unloads it; a tab screen stands alone.
   const tab = stack.isTab(url.replace(/^\/+/, '').replace(/\?.*$/, ''))

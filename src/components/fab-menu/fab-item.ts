@@ -2,4 +2,6 @@ export interface FabItem {
   text: string
   /** faded and inert */
   disabled?: boolean
+  /** a red mark: something waits behind the item */
+  dot?: boolean
 }

@@ -2,7 +2,8 @@
 // actions, what a scanned code means, and the banner data.
 import { looseEq } from '@/common/util/loose'
 import { config } from '@/config'
-import type { Code, ProjectCardRecord } from '@/types'
+import type { ProjectCardRecord } from '@/types'
+import { lastWord } from '@/common/util/qr'
 
 export const POSTS = '岗位'
 export const PROJECTS = '项目'
@@ -49,8 +50,6 @@ export type ScanOutcome =
   | { kind: 'join'; recruitId: string }
   | { kind: 'team'; teamId: string }
 
-const lastWord = (text: string): string => text.slice(text.lastIndexOf(':') + 1)
-
 /** What the home screen does with a scan, tested in this order. */
 export function scanOutcome(scanType: string, text: string): ScanOutcome {
   if (scanType !== 'QR_CODE') return { kind: 'toast', text: '请扫描二维码' }
@@ -60,17 +59,7 @@ export function scanOutcome(scanType: string, text: string): ScanOutcome {
   return { kind: 'toast', text: '请扫描正确的二维码' }
 }
 
-/** What the real-name state asks before a project is added. */
-export type CertStep =
-  | { kind: 'open' }
-  | { kind: 'modal'; content: string; showCancel: boolean; realName: boolean }
-
-export function certStep(state: Code | null | undefined): CertStep {
-  if (looseEq(state, 0)) return { kind: 'modal', content: '创建项目需要完成实名制验证，点击确定完成实名验证！', showCancel: true, realName: true }
-  if (looseEq(state, 1)) return { kind: 'modal', content: '审核中，请耐心等待！', showCancel: false, realName: false }
-  if (looseEq(state, 5)) return { kind: 'modal', content: '审核未通过，点击确定重新认证！', showCancel: true, realName: true }
-  return { kind: 'open' }
-}
+export { certStep, type CertStep } from '@/composables/certGate'
 
 export interface Banner {
   src: string

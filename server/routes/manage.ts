@@ -1,0 +1,232 @@
+// Projects created and edited by their owner; managers with jobs and rights, superiors asked for, and
+// the people search that finds them. The actor is always the token's user.
+import { childLinks, superiorLinkOf } from '../data/links.ts'
+import { personCard, rightsFrom } from '../data/people.ts'
+import type { ManagerRow, ProjectRow } from '../data/site.ts'
+import { RIGHTS } from '../data/site.ts'
+import type { Db, UserRow } from '../data/store.ts'
+import { refuse, text, type Api } from '../lib/api.ts'
+import { formatDateTime } from '../lib/dates.ts'
+import { guard } from './project.ts'
+
+const MAX_NAME = 30
+const MAX_ADDRESS = 50
+const MAX_FULL_ADDRESS = 200
+const MAX_ROLE = 10
+const MAX_JOB = 15
+const MAX_KEYWORD = 30
+const PAGE_SIZE_MAX = 100
+const MOBILE = /^1\d{10}$/
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+const length = (s: string): number => [...s].length
+
+function whole(value: unknown, fallback: number): number {
+  const n = Number(text(value))
+  return Number.isInteger(n) && n > 0 ? n : fallback
+}
+
+/** A coordinate as a number or a text of one; the empty text when the place has none. */
+function coordinate(value: unknown, limit: number): number | '' {
+  if (value === '' || value === undefined || value === null) return ''
+  const n = typeof value === 'number' ? value : Number(text(value))
+  if (!Number.isFinite(n) || Math.abs(n) > limit) refuse('项目位置不正确')
+  return n
+}
+
+/** The city of an address such as "湖北省武汉市洪山区…"; "" when it names none. */
+function cityOf(fullAddress: string): string {
+  return /(?:省|自治区)?([^省市]{2,10}?市)/.exec(fullAddress)?.[1] ?? ''
+}
+
+function personOf(db: Db, userId: unknown): UserRow {
+  const id = text(userId)
+  return (id && db.users.get(id)) || refuse('用户不存在')
+}
+
+function managerOf(db: Db, managerId: unknown): ManagerRow {
+  const id = text(managerId)
+  return (id && db.managers.get(id)) || refuse('管理人员不存在')
+}
+
+const isManager = (db: Db, projectId: string, userId: string): boolean =>
+  db.managers.find((m) => m.projectId === projectId && m.userId === userId) !== undefined
+
+/** Owner, managers and squad members of the project. */
+function insiders(db: Db, project: ProjectRow): Set<string> {
+  const ids = new Set<string>([project.ownerId])
+  for (const m of db.managers.filter((row) => row.projectId === project.id)) ids.add(m.userId)
+  for (const m of db.members.filter((row) => row.projectId === project.id && (row.status === '0' || row.status === '1'))) ids.add(m.userId)
+  return ids
+}
+
+/** Who may see a project's managers: its own people, and the owners and managers of a project directly below it. */
+function mayReadManagers(db: Db, project: ProjectRow, userId: string): boolean {
+  if (insiders(db, project).has(userId)) return true
+  return childLinks(db, project.id).some((l) => {
+    const child = db.projects.get(l.childId)
+    return child !== undefined && (child.ownerId === userId || isManager(db, child.id, userId))
+  })
+}
+
+function managerRecord(db: Db, m: ManagerRow) {
+  const u = db.users.get(m.userId)
+  return {
+    id: m.id,
+    userId: m.userId,
+    avatar: u?.avatar ?? '',
+    userName: u?.nickname ?? '',
+    nickname: u?.nickname ?? '',
+    mobile: u?.mobile ?? '',
+    jobName: m.jobName,
+    functionId: m.functionId,
+    functionName: m.functionName,
+  }
+}
+
+function jobOf(value: unknown): string {
+  const job = text(value).trim()
+  if (!job) refuse('请输入职位')
+  if (length(job) > MAX_JOB) refuse(`职位不能超过${MAX_JOB}个字`)
+  return job
+}
+
+function rightsOfBody(value: unknown) {
+  return rightsFrom(text(value)) ?? refuse('权限不正确')
+}
+
+const BRANCH_STATE: Record<string, string> = { '1': '待接受', '3': '已接受', '5': '已拒绝' }
+
+export function register(api: Api): void {
+  api.post('/project/getProjectInfoById', { auth: true }, ({ user, body, db }) => {
+    const project = db.projects.get(text(body.id)) ?? refuse('项目不存在')
+    if (project.ownerId !== user.id) refuse('您无权修改该项目')
+    const { id, name, address, fullAddress, latitude, longitude, role, status } = project
+    return { id, name, address, fullAddress, latitude, longitude, role, status }
+  })
+
+  // Only the place, the name and the owner's role are taken from the body; whatever else an edit
+  // sends back (status, owner, dates) is ignored.
+  api.post('/project/addOrUpdate', { auth: true }, ({ user, body, db }) => {
+    const name = text(body.name).trim()
+    const address = text(body.address).trim()
+    const fullAddress = text(body.fullAddress).trim()
+    const role = text(body.role).trim()
+    if (!name) refuse('请输入项目名称')
+    if (length(name) > MAX_NAME) refuse(`项目名称不能超过${MAX_NAME}个字`)
+    if (!address) refuse('请选择项目地址')
+    if (length(address) > MAX_ADDRESS) refuse(`项目地址不能超过${MAX_ADDRESS}个字`)
+    if (length(fullAddress) > MAX_FULL_ADDRESS) refuse('详细地址过长')
+    if (length(role) > MAX_ROLE) refuse(`角色不能超过${MAX_ROLE}个字`)
+    const latitude = coordinate(body.latitude, 90)
+    const longitude = coordinate(body.longitude, 180)
+    const place = {
+      name, address, fullAddress, role,
+      city: cityOf(fullAddress) || user.city,
+      // A place chosen without a position has no coordinates.
+      latitude: latitude === '' ? 0 : latitude,
+      longitude: longitude === '' ? 0 : longitude,
+    }
+    const id = text(body.id)
+    if (id) {
+      const project = db.projects.get(id) ?? refuse('项目不存在')
+      if (project.ownerId !== user.id) refuse('您无权修改该项目')
+      if (project.status !== '1') refuse('项目已结束，无法修改')
+      db.projects.update(project.id, place)
+      return { id: project.id }
+    }
+    if (user.certStatus !== '1') refuse('创建项目需要完成实名制验证')
+    const project = db.projects.insert({ ...place, ownerId: user.id, status: '1', history: '0', avatar: '', createTime: formatDateTime() })
+    return { id: project.id }
+  })
+
+  api.post('/project/getExistManager', { auth: true }, ({ user, body, db }) => {
+    const project = guard(db, text(body.projectId), user.id, '')
+    return db.managers.filter((m) => m.projectId === project.id).map((m) => m.userId)
+  })
+
+  // The type "5" screen's list: also open to holders of 招分包.
+  api.post('/project/getInviteBranchList', { auth: true }, ({ user, body, db }) => {
+    const project = guard(db, text(body.projectId), user.id, RIGHTS.subContract)
+    return db.links
+      .filter((l) => l.kind === 'branch' && l.parentId === project.id && l.inviterId !== '' && l.status in BRANCH_STATE)
+      .sort((a, b) => Number(b.id) - Number(a.id))
+      .flatMap((l) => {
+        const invited = db.users.get(l.userId)
+        return invited ? [{ ...personCard(db, user.id, invited), linkId: l.id, status: l.status, statusMsg: BRANCH_STATE[l.status] }] : []
+      })
+  })
+
+  // Finds people to add: a whole mobile number, or part of a name. Only those who may add people
+  // to the project may search, and an empty keyword finds nobody.
+  api.post('/user/getUserList', { auth: true }, ({ user, body, db }) => {
+    const filters = isObject(body.filters) ? body.filters : {}
+    const keyword = text(filters.keyword).trim()
+    if (!keyword) refuse('请输入手机号、姓名')
+    if (length(keyword) > MAX_KEYWORD) refuse('搜索内容过长')
+    guard(db, text(filters.projectId), user.id, text(filters.type) === '5' ? RIGHTS.subContract : '')
+    const found = MOBILE.test(keyword)
+      ? db.users.filter((u) => u.mobile === keyword)
+      : db.users.filter((u) => u.nickname.includes(keyword))
+    const pageSize = Math.min(whole(body.pageSize, 40), PAGE_SIZE_MAX)
+    const pageNum = whole(body.pageNum, 1)
+    return {
+      records: found.slice((pageNum - 1) * pageSize, pageNum * pageSize).map((u) => personCard(db, user.id, u)),
+      total: found.length,
+    }
+  })
+
+  // A pending request to a person to be the project's superior; he answers it from his offers.
+  api.post('/project/addBoss', { auth: true }, ({ user, body, db }) => {
+    const project = guard(db, text(body.projectId), user.id, '')
+    const boss = personOf(db, body.userId)
+    if (boss.id === user.id || boss.id === project.ownerId) refuse('不能添加自己为上级')
+    const current = superiorLinkOf(db, project.id)
+    if (current?.status === '3') refuse('该项目已有上级')
+    if (current?.status === '1') refuse('已申请上级，请等待对方处理')
+    db.links.insert({
+      kind: 'superior', parentId: '', childId: project.id, userId: boss.id, inviterId: user.id, status: '1', tag: '', closed: false,
+      createTime: formatDateTime(),
+    })
+    return 1
+  })
+
+  api.post('/project/addJobAndFunction', { auth: true }, ({ user, body, db }) => {
+    const project = guard(db, text(body.project_id), user.id, '')
+    const person = personOf(db, body.user_id)
+    if (person.id === project.ownerId) refuse('不能添加项目负责人为管理人员')
+    if (isManager(db, project.id, person.id)) refuse('已经是管理人员')
+    if (person.certStatus !== '1') refuse('未实名认证，无法添加')
+    const jobName = jobOf(body.jobName)
+    const rights = rightsOfBody(body.functionId)
+    db.managers.insert({ projectId: project.id, userId: person.id, jobName, ...rights, createTime: formatDateTime() })
+    return 1
+  })
+
+  api.post('/user/getManagerList', { auth: true }, ({ user, body, db }) => {
+    const project = db.projects.get(text(body.projectId)) ?? refuse('项目不存在')
+    if (!mayReadManagers(db, project, user.id)) refuse('您无权查看该项目')
+    return db.managers.filter((m) => m.projectId === project.id).map((m) => managerRecord(db, m))
+  })
+
+  api.post('/user/updateJob', { auth: true }, ({ user, body, db }) => {
+    const project = guard(db, text(body.projectId), user.id, '')
+    const manager = db.managers.find((m) => m.projectId === project.id && m.userId === text(body.userId)) ?? refuse('管理人员不存在')
+    db.managers.update(manager.id, { jobName: jobOf(body.jobId) })
+    return 1
+  })
+
+  api.post('/user/updateFunction', { auth: true }, ({ user, body, db }) => {
+    const manager = managerOf(db, body.managerId)
+    guard(db, manager.projectId, user.id, '')
+    db.managers.update(manager.id, rightsOfBody(body.functionIds))
+    return 1
+  })
+
+  api.post('/user/delManager', { auth: true }, ({ user, body, db }) => {
+    const manager = managerOf(db, body.managerId)
+    guard(db, manager.projectId, user.id, '')
+    db.managers.delete(manager.id)
+    return 1
+  })
+}

@@ -1,0 +1,68 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../app.ts'
+import { bearer, call, login, quietSms } from '../testing.ts'
+
+let app: FastifyInstance
+const tokens: Record<string, string> = {}
+const people = { owner: '13800000001', manager: '13800000002', wang: '13800000003', zhao: '13800000004', liu: '13800000005' }
+
+beforeEach(async () => {
+  quietSms()
+  app = await buildApp({ testHooks: true })
+  for (const [who, mobile] of Object.entries(people)) tokens[who] = (await login(app, mobile)).access_token
+})
+afterEach(() => app.close())
+
+const idOf = (mobile: string) => app.standin.db.users.find((u) => u.mobile === mobile)!.id
+const carpenters = () => app.standin.db.squads.find((s) => s.name === '木工一组')!.id
+
+interface Detail {
+  userInfo: { sex: string; beingFollowed: number; like: number }
+  follow: string
+  like: string
+  contract: { salary?: number; extend?: string }
+  priceInfo: { sumPrice?: number; price?: number }
+  skillsCertificateList: unknown[]
+}
+const detail = async (viewer: keyof typeof people, body: object) =>
+  (await call<Detail>(app, '/user/getUserDetail', body, bearer(tokens[viewer]))).data
+
+describe('the public page', () => {
+  it.each([
+    ['王强 himself', 'wang', true],
+    ['the owner', 'owner', true],
+    ['the manager', 'manager', true],
+    ['a squad mate', 'liu', false],
+    ['a stranger', 'zhao', false],
+  ] as const)('shows the wage and the bill in a squad to %s: %s', async (_name, viewer, sees) => {
+    const page = await detail(viewer, { userId: idOf(people.wang), squadId: carpenters() })
+    if (sees) {
+      expect(page.contract).toMatchObject({ salary: 380, extend: '元/天' })
+      expect(page.priceInfo.sumPrice).toBeGreaterThanOrEqual(page.priceInfo.price ?? 0)
+    } else {
+      expect(page.contract).toEqual({})
+      expect(page.priceInfo).toEqual({})
+    }
+  })
+
+  it('gives sex as text, the viewer’s own marks, and passed certificates only', async () => {
+    const before = await detail('zhao', { userId: idOf(people.liu) })
+    expect(before.userInfo.sex).toBe('女')
+    expect([before.follow, before.like]).toEqual(['0', '0'])
+    await call(app, '/follow/addFollow', { busId: idOf(people.liu), type: 'sys_user' }, bearer(tokens.zhao))
+    await call(app, '/like/addLikeInfo', { busId: idOf(people.liu), module: 'sys_user', moduleName: '系统用户' }, bearer(tokens.zhao))
+    const after = await detail('zhao', { userId: idOf(people.liu) })
+    expect([after.follow, after.like]).toEqual(['1', '1'])
+    expect(after.userInfo.beingFollowed).toBe(before.userInfo.beingFollowed + 1)
+    expect(after.userInfo.like).toBe(before.userInfo.like + 1)
+    expect((await detail('manager', { userId: idOf(people.liu) })).like).toBe('0')
+    expect((await detail('zhao', { userId: idOf(people.wang) })).skillsCertificateList).toHaveLength(6)
+    expect((await detail('wang', { userId: idOf(people.wang) })).skillsCertificateList).toHaveLength(6)
+  })
+
+  it('refuses an unknown person', async () => {
+    expect(await call(app, '/user/getUserDetail', { userId: '99999' }, bearer(tokens.zhao))).toMatchObject({ code: '500', message: '用户不存在' })
+  })
+})

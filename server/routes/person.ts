@@ -1,0 +1,54 @@
+// Another person's public page: his profile and counters, the viewer's follow and like marks, the
+// passed certificates and photos, and, for those who may see that post, his wage and bill in a squad.
+import { refuse, text, type Api } from '../lib/api.ts'
+import { memberOf, priceOf, wageOf } from '../lib/work.ts'
+import { unitName } from '../data/site.ts'
+import { hasLiked, isFollowing } from '../data/follows.ts'
+import { certificatesOf, performanceOf, PROOF } from '../data/proofs.ts'
+import type { Db, UserRow } from '../data/store.ts'
+import { mayView } from './post.ts'
+
+const sexText = (sex: string): string => (sex === '1' ? '男' : sex === '2' || sex === '0' ? '女' : '')
+
+/** The wage and the bill of a person in a squad, when the viewer may see that post. */
+function squadPart(db: Db, viewer: UserRow, person: UserRow, squadId: string) {
+  const squad = squadId ? db.squads.get(squadId) : undefined
+  if (!squad || !mayView(db, viewer, squad, person.id)) return { contract: {}, priceInfo: {} }
+  const member = memberOf(db, squad.id, person.id)
+  if (!member) return { contract: {}, priceInfo: {} }
+  const { sumPrice, price } = priceOf(db, db.work.filter((w) => w.squadId === squad.id && w.userId === person.id))
+  return {
+    contract: { craft_name: member.craftName, salary: wageOf(member, member.unit) ?? 0, extend: '元/' + unitName(member.unit) },
+    priceInfo: { sumPrice, price },
+  }
+}
+
+export function register(api: Api): void {
+  api.post('/user/getUserDetail', { auth: true }, ({ user, body, db }) => {
+    const person = db.users.get(text(body.userId))
+    if (!person) refuse('用户不存在')
+    const extra = person as UserRow & { age?: unknown; introduce?: unknown }
+    const passed = <T extends { status: string }>(rows: T[]) => rows.filter((r) => r.status === PROOF.passed)
+    return {
+      userInfo: {
+        userId: person.id,
+        avatar: person.avatar,
+        nickname: person.nickname,
+        age: extra.age ?? '',
+        sex: sexText(person.sex),
+        certStatus: person.certStatus,
+        mobile: person.mobile,
+        city: person.city,
+        workCount: person.workCount,
+        beingFollowed: person.beingFollowed,
+        like: person.likeCount,
+      },
+      follow: isFollowing(db, user.id, person.id) ? '1' : '0',
+      like: hasLiked(db, user.id, person.id) ? '1' : '0',
+      ...squadPart(db, user, person, text(body.squadId)),
+      introduce: typeof extra.introduce === 'string' ? extra.introduce : '',
+      skillsCertificateList: passed(certificatesOf(db, person.id)).map((c) => ({ id: c.id, img: c.img })),
+      workPerformanceList: passed(performanceOf(db, person.id)).map((p) => ({ id: p.id, img: p.img })),
+    }
+  })
+}
