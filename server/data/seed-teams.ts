@@ -19,7 +19,7 @@ function team(db: Db, leader: UserRow, values: Pick<TeamRow, 'name' | 'craftId' 
 }
 
 function worker(db: Db, mobile: string, nickname: string, values: Partial<UserRow>): UserRow {
-  return insertUser(db, { mobile, nickname, sex: '1', role: '1', certStatus: '1', isSimpleEdit: '1', city: '武汉市', createTime: daysAgo(120), ...values })
+  return insertUser(db, { mobile, nickname, sex: '1', age: '36', role: '1', certStatus: '1', isSimpleEdit: '1', city: '武汉市', createTime: daysAgo(120), ...values })
 }
 
 export function seedTeams(db: Db, { leader, members, workers }: { leader: UserRow; members: UserRow[]; workers: UserRow[] }) {

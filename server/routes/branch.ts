@@ -7,6 +7,7 @@ import type { Db, UserRow } from '../data/store.ts'
 import { refuse, text, type Api } from '../lib/api.ts'
 import { formatDateTime } from '../lib/dates.ts'
 import { requireRight } from '../lib/rights.ts'
+import { recruitPersonInfo } from './templates.ts'
 
 export const MAX_TAG = 5
 
@@ -53,7 +54,9 @@ function linkableProjects(db: Db, link: ProjectLinkRow, user: UserRow): ProjectR
 const face = (u: UserRow | undefined) => ({ avatar: u?.avatar ?? '', name: u?.nickname ?? '' })
 
 export function register(api: Api): void {
-  api.post('/project/getUserInfo', { auth: true }, ({ user, body, db }) => {
+  api.post('/project/getUserInfo', { auth: true }, (ctx) => {
+    if (ctx.body.recruitId !== undefined) return recruitPersonInfo(ctx)
+    const { user, body, db } = ctx
     const project = db.projects.get(text(body.projectId)) ?? refuse('项目不存在')
     requireRight(db, project.id, user.id, RIGHTS.subContract)
     const person = db.users.get(text(body.userId)) ?? refuse('用户不存在')

@@ -1,5 +1,5 @@
 // Contract templates and their recruit rounds, as the project side writes and runs them.
-import { refuse, text, type Api } from '../lib/api.ts'
+import { refuse, text, type Api, type AuthCtx } from '../lib/api.ts'
 import { formatDate, formatDateTime } from '../lib/dates.ts'
 import { requireRight } from '../lib/rights.ts'
 import { parseLumpSum, parsePrice } from '../lib/work.ts'
@@ -227,15 +227,16 @@ export function register(api: Api): void {
     const requiredCount = template.type === '3' ? 0 : parseHeadCount(body.requiredCount, 0)
     return addRound(db, template, startDate, requiredCount).id
   })
+}
 
-  // A person found by his own code, with whether he can still be invited to the round.
-  api.post('/project/getUserInfo', { auth: true }, ({ user, body, db }) => {
-    const { round, template } = ownRound(db, user, body.recruitId)
-    const person = db.users.get(text(body.userId)) ?? refuse('用户不存在')
-    const face = { id: person.id, avatar: person.avatar, nickname: person.nickname, userName: '', mobile: person.mobile }
-    const reason = whyNotInvitable(db, template, round, person.id, user.id)
-    return { ...face, status: reason ? '1' : '0', msg: reason }
-  })
+// A person found by his own code, with whether he can still be invited to the round.
+// The path is shared with the branch picker, which asks by project (see branch.ts).
+export function recruitPersonInfo({ user, body, db }: AuthCtx) {
+  const { round, template } = ownRound(db, user, body.recruitId)
+  const person = db.users.get(text(body.userId)) ?? refuse('用户不存在')
+  const face = { id: person.id, avatar: person.avatar, nickname: person.nickname, userName: '', mobile: person.mobile }
+  const reason = whyNotInvitable(db, template, round, person.id, user.id)
+  return { ...face, status: reason ? '1' : '0', msg: reason }
 }
 
 function whyNotInvitable(db: Db, template: ContractTemplateRow, round: RecruitRow, personId: string, actorId: string): string {
