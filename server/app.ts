@@ -28,6 +28,7 @@ import * as proofs from './routes/proofs.ts'
 import * as person from './routes/person.ts'
 import * as team from './routes/team.ts'
 import * as realname from './routes/realname.ts'
+import * as recruitInvite from './routes/recruit-invite.ts'
 import * as search from './routes/search.ts'
 import * as socket from './routes/socket.ts'
 import * as squad from './routes/squad.ts'
@@ -160,7 +161,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     })
 
     const api = createApi(scope, db, config, sockets)
-    for (const area of [auth, system, dic, file, socket, map, user, project, squad, post, apply, contract, templates, realname, home, chat, counters, proofs, person, team, follow, manage, people, branch, search, profile]) area.register(api)
+    for (const area of [auth, system, dic, file, socket, map, user, project, squad, post, apply, contract, templates, realname, home, chat, counters, proofs, person, team, follow, manage, people, branch, search, profile, recruitInvite]) area.register(api)
     if (config.testHooks) testHooks.register(api, standin)
   }, { prefix: API_PREFIX })
 

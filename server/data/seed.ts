@@ -14,6 +14,7 @@ import { seedHome } from './seed-home.ts'
 import { seedProofs } from './seed-proofs.ts'
 import { seedTeams } from './seed-teams.ts'
 import { seedFollows } from './seed-follows.ts'
+import { seedRecruitInvites } from './seed-recruit-invites.ts'
 import type { Db, FileRow, UserRow } from './store.ts'
 
 function addUser(db: Db, user: Pick<UserRow, 'mobile' | 'nickname' | 'sex' | 'age' | 'role'> & Partial<Omit<UserRow, 'id'>>): UserRow {
@@ -70,6 +71,7 @@ export function seed(db: Db) {
   const teams = seedTeams(db, { leader: owner, members: [workers[0], workers[2]], workers })
   // Last, so the ids of everything seeded before stay as they were.
   seedProofs(db, { owner, workers })
+  seedRecruitInvites(db, { owner, tower: site.projects.tower, followedTeam: teams.wangs })
   return { owner, manager, workers, documents: { agreement }, ...site, linked, contract, templates, home, teams }
 }
 

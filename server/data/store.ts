@@ -10,6 +10,7 @@ import type { PhoneChangeRow } from './profile.ts'
 import type { BillRow, CertificateRow, FeedbackRow, PerformanceRow } from './proofs.ts'
 import type { TeamInviteRow, TeamMemberRow, TeamNoticeRow, TeamRow } from './teams.ts'
 import type { FollowRow, LikeRow } from './follows.ts'
+import type { PositionRow } from './recruit-invites.ts'
 
 export interface Row {
   id: string
@@ -176,6 +177,7 @@ export class Db {
   readonly teamNotices = new Collection<TeamNoticeRow>(this.nextId)
   readonly follows = new Collection<FollowRow>(this.nextId)
   readonly likes = new Collection<LikeRow>(this.nextId)
+  readonly positions = new Collection<PositionRow>(this.nextId)
   /** the code last sent to each mobile */
   readonly smsCodes = new Map<string, SmsCode>()
 
