@@ -71,7 +71,7 @@ export function seed(db: Db) {
   const teams = seedTeams(db, { leader: owner, members: [workers[0], workers[2]], workers })
   // Last, so the ids of everything seeded before stay as they were.
   seedProofs(db, { owner, workers })
-  seedRecruitInvites(db, { owner, tower: site.projects.tower, followedTeam: teams.wangs })
+  seedRecruitInvites(db, { owner, tower: site.projects.tower, squad: site.squads.rebar, followedTeam: teams.wangs })
   return { owner, manager, workers, documents: { agreement }, ...site, linked, contract, templates, home, teams }
 }
 
