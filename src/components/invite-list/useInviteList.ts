@@ -1,6 +1,6 @@
 // The core of the invitation screens and their search screens, for people and for work teams: the
 // candidate list of a tab or a search, the tick-box selection, the invited count and the send.
-import { computed, ref } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import { sendPost } from '@/common/util/request'
 import { showTost } from '@/common/util/utils'
 import { usePagedList } from '@/composables/usePagedList'
@@ -24,8 +24,8 @@ export function useInviteList(kindName: InviteKindName, screen: InviteScreen) {
   /** the search screen's list: the value its invitation screen sent for its tab */
   const openedWith = ref(0)
   const searchText = ref('')
-  /** the ticked ids, as text */
-  const selection = ref<string[]>([])
+  /** the ticked ids, as text, in the order they were ticked; a Set, so a tick re-renders only its own row */
+  const selection = reactive(new Set<string>())
   /** the round's invited count, the badge of "已邀请" */
   const count = ref(0)
   /** a reply of the current query has arrived: the bottom bar shows */
@@ -62,7 +62,7 @@ export function useInviteList(kindName: InviteKindName, screen: InviteScreen) {
   function restart(): void {
     generation++
     answered.value = false
-    selection.value = []
+    selection.clear()
     void list.reload(true)
   }
 
@@ -70,6 +70,11 @@ export function useInviteList(kindName: InviteKindName, screen: InviteScreen) {
   function dropRows(ids: string[]): void {
     const gone = new Set(ids)
     list.records = list.records.filter((row) => !gone.has(idOf(kind, row)))
+  }
+
+  function toggle(id: string): void {
+    if (selection.has(id)) selection.delete(id)
+    else selection.add(id)
   }
 
   function tabsChange(index: number): void {
@@ -91,11 +96,11 @@ export function useInviteList(kindName: InviteKindName, screen: InviteScreen) {
 
   async function submit(): Promise<void> {
     if (sending.value) return
-    if (selection.value.length === 0) {
+    if (selection.size === 0) {
       showTost(kind.nothingPicked[screen])
       return
     }
-    const ids = [...selection.value]
+    const ids = [...selection]
     sending.value = true
     try {
       await sendPost(kind.sendPath(teamMode.value), { recruitId: recruitId.value, [kind.idsKey]: ids.join(',') }, { loading: true })
@@ -109,7 +114,7 @@ export function useInviteList(kindName: InviteKindName, screen: InviteScreen) {
     count.value += ids.length
     dropRows(ids)
     if (screen === 'search') $emit(kind.searchEvent, { [kind.countKey]: count.value, [kind.idsKey]: ids })
-    selection.value = []
+    selection.clear()
   }
 
   // The invitation screen hears the sends of its search screen; the selection stays its own.
@@ -172,6 +177,6 @@ export function useInviteList(kindName: InviteKindName, screen: InviteScreen) {
 
   return {
     kind, list, tabs, tabIndex, selection, count, answered, recruitId, teamMode, filterValue, searchText, sending,
-    tabsChange, handleSearch, submit, goInvite, search, dropRows,
+    toggle, tabsChange, handleSearch, submit, goInvite, search, dropRows,
   }
 }
