@@ -17,6 +17,7 @@ async function as(browser: Browser, mobile: string): Promise<Page> {
 }
 
 const hubUrl = () => `/packageB/mypost/mypost?squadId=${post.squadId}&projectId=${post.projectId}`
+const projectHubUrl = () => `/packageB/project-main/project-main?project_id=${post.projectId}&project_name=${encodeURIComponent('光谷中心城二期')}&showType=1`
 const auditUrl = (kind: 'vacation' | 'exit') => `/pages/${kind}/${kind === 'vacation' ? 'vacation' : 'exit'}-audit?projectId=${post.projectId}&squadId=${post.squadId}`
 
 /** Taps selectable days of the open calendar (0 = tomorrow) and confirms. */
@@ -56,8 +57,12 @@ test('a worker files leave from the post hub, the manager approves it, and the h
   await expect(mine.getByTestId('apply-revoke')).toBeVisible()
   await expect(mine).toContainText('请假时长：3天')
 
+  // The manager reaches the leave audit through 收发室 of the project hub.
   const manager = await as(browser, DEMO.manager)
-  await manager.goto(auditUrl('vacation'))
+  await manager.goto(projectHubUrl())
+  await expect(topScreen(manager).getByTestId('squad-title').first()).toBeVisible()
+  await topScreen(manager).getByTestId('tile-room').tap()
+  await topScreen(manager).getByTestId('room-row').filter({ hasText: '休假申请审批' }).getByTestId('room-open').tap()
   const audit = topScreen(manager)
   await expect(audit.getByTestId('bar-title')).toHaveText('休假申请审批')
   const request = audit.getByTestId('audit-card').filter({ hasText: '家里盖房' })

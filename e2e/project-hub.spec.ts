@@ -102,7 +102,12 @@ test('the manager sees none of the owner-only controls', async ({ page, request 
   await expect(hub.getByTestId('list-header')).toContainText('当前共查询到 2 个分部/分包')
   await expect(hub.getByTestId('add-branch')).toHaveCount(0)
   await hub.getByTestId('owner-managers').tap()
-  await expect(topScreen(page).getByTestId('not-ready-query')).toContainText('show')
+  const list = topScreen(page)
+  await expect(list).toHaveAttribute('data-route', 'pages/manager-list/manager-list')
+  await expect(list.getByTestId('manager-card')).toHaveCount(1)
+  await expect(list.getByTestId('change-job')).toHaveCount(0)
+  await expect(list.getByTestId('dismiss')).toHaveCount(0)
+  await expect(list.getByTestId('add-manager')).toHaveCount(0)
 })
 
 test('a project in the history opens from home into a hub where nothing can be changed', async ({ page }) => {

@@ -10,8 +10,9 @@ test('the three tabs, a route opened by URL with its query, and the browser back
   const top = topScreen(page)
   await expect(top.getByTestId('bar-title')).toHaveText('队员列表')
   await expect(top.getByTestId('not-ready')).toContainText('该功能暂未开放')
-  await expect(top.getByTestId('not-ready-query')).toContainText(name)
-  await expect(top.getByTestId('not-ready-query')).toContainText('raw%')
+  // Only its text and a way back: neither the route nor the raw query is shown.
+  await expect(top.getByTestId('not-ready')).not.toContainText('raw')
+  await expect(top.getByTestId('not-ready')).not.toContainText('member-list')
   await expect(page.getByTestId('splash')).toHaveCount(0)
 
   await page.goBack()

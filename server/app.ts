@@ -6,6 +6,7 @@ import websocket from '@fastify/websocket'
 import { seed } from './data/seed.ts'
 import { Db } from './data/store.ts'
 import { createApi, failure, Refusal, texts, type AppConfig } from './lib/api.ts'
+import { DEFAULT_WRITES_PER_MINUTE, limitWrites } from './lib/rate-limit.ts'
 import { Faults, type Fault } from './lib/faults.ts'
 import { SocketHub, type NoticeMessage } from './lib/sockets.ts'
 import * as apply from './routes/apply.ts'
@@ -19,7 +20,11 @@ import * as file from './routes/file.ts'
 import * as follow from './routes/follow.ts'
 import * as home from './routes/home.ts'
 import * as manage from './routes/manage.ts'
+import * as helper from './routes/helper.ts'
+import * as inspection from './routes/inspection.ts'
+import * as mailRoom from './routes/mail-room.ts'
 import * as map from './routes/map.ts'
+import * as payCode from './routes/pay-code.ts'
 import * as post from './routes/post.ts'
 import * as profile from './routes/profile.ts'
 import * as people from './routes/people.ts'
@@ -30,7 +35,9 @@ import * as team from './routes/team.ts'
 import * as realname from './routes/realname.ts'
 import * as recruitInvite from './routes/recruit-invite.ts'
 import * as search from './routes/search.ts'
+import * as receipt from './routes/receipt.ts'
 import * as socket from './routes/socket.ts'
+import * as statistics from './routes/statistics.ts'
 import * as squad from './routes/squad.ts'
 import * as system from './routes/system.ts'
 import * as templates from './routes/templates.ts'
@@ -47,12 +54,15 @@ export interface BuildOptions {
   testHooks?: boolean
   /** keep uploaded bytes in this directory instead of memory */
   uploadDir?: string
+  /** writes a signed-in user may send per minute */
+  writesPerMinute?: number
 }
 
 /** In-process access for tests and the test routes. */
 export interface Standin {
   db: Db
-  sms: { lastCode(mobile: string): string | undefined }
+  /** the code last sent to the mobile: for logging in, or with `purpose` "pay" for setting the payment auth code */
+  sms: { lastCode(mobile: string, purpose?: 'login' | 'pay'): string | undefined }
   faults: { set(path: string, fault: Fault): void; clear(): void }
   /** sends the notice to every open socket of the user; answers how many it reached */
   pushNotice(userId: string, notice: NoticeMessage): number
@@ -102,7 +112,13 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const faults = new Faults()
   const standin: Standin = {
     db,
-    sms: { lastCode: (mobile) => db.smsCodes.get(mobile)?.code },
+    sms: {
+      lastCode: (mobile, purpose = 'login') => {
+        if (purpose === 'login') return db.smsCodes.get(mobile)?.code
+        const user = db.users.find((u) => u.mobile === mobile)
+        return user && db.paySmsCodes.get(user.id)?.code
+      },
+    },
     faults: { set: (path, fault) => faults.set(path, fault), clear: () => faults.clear() },
     pushNotice: (userId, notice) => sockets.push(userId, notice),
     tokens: {
@@ -160,8 +176,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       return answer(500, '500', texts.internal)
     })
 
+    await limitWrites(scope, db, options.writesPerMinute ?? DEFAULT_WRITES_PER_MINUTE)
     const api = createApi(scope, db, config, sockets)
-    for (const area of [auth, system, dic, file, socket, map, user, project, squad, post, apply, contract, templates, realname, home, chat, counters, proofs, person, team, follow, manage, people, branch, search, profile, recruitInvite]) area.register(api)
+    for (const area of [auth, system, dic, file, socket, map, user, project, squad, post, apply, contract, realname, home, chat, counters, profile, follow, manage, payCode, receipt, statistics, templates, inspection, helper, mailRoom, proofs, person, team, people, branch, search, recruitInvite]) area.register(api)
     if (config.testHooks) testHooks.register(api, standin)
   }, { prefix: API_PREFIX })
 

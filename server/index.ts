@@ -4,6 +4,8 @@ import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { API_PREFIX, buildApp } from './app.ts'
 import { failure, texts } from './lib/api.ts'
+import { DEFAULT_WRITES_PER_MINUTE } from './lib/rate-limit.ts'
+import { startBanner } from './lib/banner.ts'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const envFile = fileURLToPath(new URL('../.env', import.meta.url))
@@ -31,6 +33,7 @@ const app = await buildApp({
   refreshTtlSeconds: intSetting('REFRESH_TTL_SECONDS', 30 * 86_400),
   testHooks,
   uploadDir: process.env.STANDIN_UPLOAD_DIR || undefined,
+  writesPerMinute: intSetting('STANDIN_WRITES_PER_MINUTE', DEFAULT_WRITES_PER_MINUTE),
 })
 
 const isApi = (url: string): boolean => url === API_PREFIX || url.startsWith(API_PREFIX + '/') || url.startsWith(API_PREFIX + '?')
@@ -68,5 +71,4 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 }
 
 await app.listen({ port, host })
-console.log(`Tavrel stand-in (${dev ? 'dev' : 'dist'}${testHooks ? ', test routes on' : ''}) on http://${host}:${port}/`)
-console.log('demo owner 13800000001, manager 13800000002, workers 13800000003–5; the SMS code is printed here when requested')
+console.log(startBanner(`http://${host}:${port}/`, `${dev ? 'dev' : 'dist'}${testHooks ? ', test routes on' : ''}`))

@@ -47,7 +47,8 @@ export const routeTable: RouteEntry[] = [
   { path: 'pages/scan/scan', title: '扫码进班组', bar: 'ordinary' },
   { path: 'pages/other/yhxy', title: '', bar: 'ordinary' },
   { path: 'pages/other/yszc', title: '', bar: 'ordinary' },
-  { path: 'pages/update/app-update', title: 'APP更新', bar: 'none', transparentWindow: true },
+  // Opened by the start-up check only: after a reload the check decides again.
+  { path: 'pages/update/app-update', title: 'APP更新', bar: 'none', transparentWindow: true, restore: false },
   { path: 'pages/choose-squad-people/invite-squad-people', title: '已邀请成员', bar: 'ordinary' },
   { path: 'pages/team/add-team', title: '创建包工队', bar: 'ordinary' },
   { path: 'pages/team/member-list', title: '队员列表', bar: 'ordinary' },

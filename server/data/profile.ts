@@ -132,7 +132,7 @@ export function ownsRunningProject(db: Db, user: UserRow): boolean {
 export function logOffUser(db: Db, user: UserRow): void {
   db.users.update(user.id, {
     mobile: '', nickname: LOGGED_OFF_NAME, avatar: '', sex: '', age: '', company: '', introduce: '', city: '', role: '',
-    certStatus: '0', isSimpleEdit: '0', payCode: '', craftIds: '', craftNames: '', workStatus: '1', loggedOff: '1',
+    certStatus: '0', isSimpleEdit: '0', payCodeHash: '', payCodeFails: 0, payCodeLockedUntil: 0, craftIds: '', craftNames: '', workStatus: '1', loggedOff: '1',
   })
   for (const t of db.tokens.filter((row) => row.userId === user.id)) db.tokens.delete(t.id)
   for (const l of db.chatLogins.filter((row) => row.userId === user.id)) db.chatLogins.delete(l.id)

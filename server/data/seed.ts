@@ -15,6 +15,8 @@ import { seedProofs } from './seed-proofs.ts'
 import { seedTeams } from './seed-teams.ts'
 import { seedFollows } from './seed-follows.ts'
 import { seedRecruitInvites } from './seed-recruit-invites.ts'
+import { seedReceipt } from './seed-receipt.ts'
+import { seedRecords } from './seed-records.ts'
 import type { Db, FileRow, UserRow } from './store.ts'
 
 function addUser(db: Db, user: Pick<UserRow, 'mobile' | 'nickname' | 'sex' | 'age' | 'role'> & Partial<Omit<UserRow, 'id'>>): UserRow {
@@ -66,6 +68,8 @@ export function seed(db: Db) {
   const contract = seedContract(db, { owner, manager, workers, tower: site.projects.tower, squads: site.squads, agreement, park: linked.linkedProjects.park })
   const templates = seedTemplates(db, { owner, manager, zhao: workers[1], tower: site.projects.tower, squads: site.squads })
   seedSquadWork(db, { worker: workers[2], squad: site.squads.carpenters })
+  seedReceipt(db, { wang: workers[0] })
+  seedRecords(db, { manager, workers, squads: site.squads })
   const home = seedHome(db, { owner, otherOwner: linked.people.chen, pinned: site.projects.greenway })
   seedFollows(db, { owner, followed: [workers[1], workers[0], workers[2], manager] })
   const teams = seedTeams(db, { leader: owner, members: [workers[0], workers[2]], workers })

@@ -129,6 +129,8 @@ export interface WorkRow extends Row {
   price: number
   /** "1" paid */
   paymentStatus: string
+  /** fen paid so far by receipts while not paid in full */
+  paidFen?: number
 }
 
 /** A card pinned to the top of a user's home list: type "3" a post (squad), "0" a project. */

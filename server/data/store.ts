@@ -5,6 +5,8 @@ import type { ContractTemplateRow, InviteRow, RecruitRow } from './contract.ts'
 import type { RealNameRow, SignatureRow } from './realname.ts'
 import type { ApplyRow, HelperApplyRow, HelperRow } from './apply.ts'
 import type { ProjectLinkRow } from './links.ts'
+import type { ReceiptRow } from './receipt.ts'
+import type { AgreementRow, InspectionRow, SalaryChangeRow, WorkChangeRow } from './inspection.ts'
 import type { ChatLoginRow, ChatMessageRow, PointRow } from './chat.ts'
 import type { PhoneChangeRow } from './profile.ts'
 import type { BillRow, CertificateRow, FeedbackRow, PerformanceRow } from './proofs.ts'
@@ -35,8 +37,11 @@ export interface UserRow extends Row {
   certStatus: string
   /** "1" once the basic profile has been given */
   isSimpleEdit: string
-  /** payment auth code, "" when none; it never leaves the server */
-  payCode: string
+  /** salted hash of the payment auth code, "" when none; neither it nor the code leaves the server */
+  payCodeHash: string
+  /** wrong payment auth codes in a row, and until when (epoch ms) the code is locked after too many */
+  payCodeFails: number
+  payCodeLockedUntil: number
   city: string
   /** "1" idle, "3" busy */
   workStatus: string
@@ -87,6 +92,13 @@ export interface SmsCode {
   code: string
   /** epoch ms */
   expiresAt: number
+}
+
+export interface PaySmsCode extends SmsCode {
+  /** epoch ms of sending: one code a minute */
+  sentAt: number
+  /** wrong codes given for it so far */
+  fails: number
 }
 
 export class Collection<T extends Row> {
@@ -163,9 +175,16 @@ export class Db {
   readonly helpers = new Collection<HelperRow>(this.nextId)
   readonly helperApplies = new Collection<HelperApplyRow>(this.nextId)
   readonly links = new Collection<ProjectLinkRow>(this.nextId)
+  readonly inspections = new Collection<InspectionRow>(this.nextId)
+  readonly salaryChanges = new Collection<SalaryChangeRow>(this.nextId)
+  readonly workChanges = new Collection<WorkChangeRow>(this.nextId)
+  readonly agreements = new Collection<AgreementRow>(this.nextId)
   readonly chatMessages = new Collection<ChatMessageRow>(this.nextId)
   readonly chatLogins = new Collection<ChatLoginRow>(this.nextId)
   readonly points = new Collection<PointRow>(this.nextId)
+  readonly follows = new Collection<FollowRow>(this.nextId)
+  readonly likes = new Collection<LikeRow>(this.nextId)
+  readonly receipts = new Collection<ReceiptRow>(this.nextId)
   readonly phoneChanges = new Collection<PhoneChangeRow>(this.nextId)
   readonly certificates = new Collection<CertificateRow>(this.nextId)
   readonly performance = new Collection<PerformanceRow>(this.nextId)
@@ -175,16 +194,17 @@ export class Db {
   readonly teamMembers = new Collection<TeamMemberRow>(this.nextId)
   readonly teamInvites = new Collection<TeamInviteRow>(this.nextId)
   readonly teamNotices = new Collection<TeamNoticeRow>(this.nextId)
-  readonly follows = new Collection<FollowRow>(this.nextId)
-  readonly likes = new Collection<LikeRow>(this.nextId)
   readonly positions = new Collection<PositionRow>(this.nextId)
   /** the code last sent to each mobile */
   readonly smsCodes = new Map<string, SmsCode>()
+  /** the code last sent to each user for setting his payment auth code */
+  readonly paySmsCodes = new Map<string, PaySmsCode>()
 
   /** Empties every collection and starts the ids again, so a re-seed gives the same ids. */
   clear(): void {
     for (const value of Object.values(this)) if (value instanceof Collection) value.clear()
     this.smsCodes.clear()
+    this.paySmsCodes.clear()
     this.counter = 0
   }
 }

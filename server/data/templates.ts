@@ -2,7 +2,7 @@
 import { createHash } from 'node:crypto'
 import { formatDateTime } from '../lib/dates.ts'
 import { onePagePdf } from './documents.ts'
-import { payModeOf, roundCounts, wageTitleOf, welfareText, type ContractTemplateRow, type RecruitRow } from './contract.ts'
+import { CON_TYPE, payModeOf, roundCounts, wageTitleOf, welfareText, type ContractTemplateRow, type RecruitRow } from './contract.ts'
 import { RIGHTS } from './site.ts'
 import type { Db } from './store.ts'
 
@@ -61,4 +61,17 @@ export function roundRecord(db: Db, round: RecruitRow) {
 export function templateRecord(template: ContractTemplateRow) {
   const { creatorId: _creator, createTime: _created, ...fields } = template
   return { ...fields, unitName: wageTitleOf(template) }
+}
+
+/** Why the project side cannot invite a person to a round: himself, someone invited already, or someone already in the project. */
+export function whyNotInvitable(db: Db, template: ContractTemplateRow, round: RecruitRow, personId: string, actorId: string): string {
+  if (personId === actorId) return '不能邀请自己'
+  const invited = db.invites.find((i) => i.conType === CON_TYPE.recruit && i.recruitId === round.id && i.userId === personId && i.status === '1')
+  if (invited) return '已邀请'
+  const project = db.projects.get(template.projectId)
+  const inProject = project?.ownerId === personId
+    || db.managers.find((m) => m.projectId === template.projectId && m.userId === personId) !== undefined
+    || db.members.find((m) => m.projectId === template.projectId && m.userId === personId && (m.status === '0' || m.status === '1')) !== undefined
+    || db.links.find((l) => l.kind === 'subcontract' && l.parentId === template.projectId && l.userId === personId && l.status === '3' && !l.closed) !== undefined
+  return inProject ? '已在项目中' : ''
 }

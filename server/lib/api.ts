@@ -64,6 +64,8 @@ export interface PostOptions {
   multipart?: boolean
   /** the body is a JSON array, handed to the handler as `body.items` */
   array?: boolean
+  /** a call the app repeats every second or so (polling): kept out of the request log */
+  quiet?: boolean
 }
 
 export interface Api {
@@ -92,7 +94,7 @@ export function userOf(req: FastifyRequest, db: Db): UserRow | undefined {
 
 export function createApi(app: FastifyInstance, db: Db, config: AppConfig, sockets: SocketHub): Api {
   function post(path: string, options: PostOptions, handler: (ctx: AuthCtx) => unknown): void {
-    app.post(path, async (req) => {
+    app.post(path, options.quiet ? { logLevel: 'warn' } : {}, async (req) => {
       try {
         const user = options.auth ? userOf(req, db) ?? refuse(texts.expired, '401') : undefined
         let body: Record<string, unknown> = {}

@@ -6,9 +6,14 @@ import type { Db } from '../data/store.ts'
 import { formatDate } from './dates.ts'
 import { isGone, memberOf } from './work.ts'
 
-/** The membership a request is for: the one it was filed in, or for older rows the person's newest one. */
+/**
+ * The membership a request is for: the one it was filed in, or for rows without it the person's newest
+ * one, if the request was filed after he joined (an exit of an earlier stay never ends a later one).
+ */
 const requestFor = (db: Db, a: ApplyRow, m: MemberRow): boolean =>
-  a.memberId ? a.memberId === m.id : a.squadId === m.squadId && a.userId === m.userId && memberOf(db, m.squadId, m.userId)?.id === m.id
+  a.memberId
+    ? a.memberId === m.id
+    : a.squadId === m.squadId && a.userId === m.userId && a.createTime.slice(0, 10) >= m.joinDate && memberOf(db, m.squadId, m.userId)?.id === m.id
 
 export const leaveText = (a: ApplyRow): string => `休假至${a.endDate.slice(5)}`
 

@@ -33,7 +33,7 @@ export function toUserRecord(user: UserRow): UserRecord {
     role: user.role,
     certStatus: user.certStatus,
     isSimpleEdit: user.isSimpleEdit,
-    payPwd: user.payCode ? '1' : '0',
+    payPwd: user.payCodeHash ? '1' : '0',
     userExtend: {
       city: user.city,
       workStatus: user.workStatus,

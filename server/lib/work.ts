@@ -131,19 +131,46 @@ export function rowPrice(w: WorkRow, member: MemberRow | undefined): number {
   return w.price > 0 ? w.price : wageOf(member, w.unit) ?? 0
 }
 
-/** The money of a row: its amount at its wage; 0 while it has no amount or no wage for its unit. */
-export const rowMoney = (w: WorkRow, member: MemberRow | undefined): number => (w.num === null ? 0 : money(w.num * rowPrice(w, member)))
+/** Money is reckoned in fen (integers), so that payments add up exactly; screens get 元. */
+export const toFen = (yuan: number): number => Math.round(yuan * 100)
+export const toYuan = (fen: number): number => fen / 100
 
-/** The money of rows: everything recorded, the part paid and the part not paid yet. */
+/** The money of a row in fen: its amount at its wage; 0 while it has no amount. */
+export function rowFen(w: WorkRow, member: MemberRow | undefined): number {
+  if (w.num === null) return 0
+  return Math.round((toFen(w.num) * toFen(rowPrice(w, member))) / 100)
+}
+
+/** The part of a row paid so far, in fen: all of it once it is marked paid. */
+export const paidFen = (w: WorkRow, member: MemberRow | undefined): number =>
+  w.paymentStatus === '1' ? rowFen(w, member) : Math.min(w.paidFen ?? 0, rowFen(w, member))
+
+/** A row that a payment has touched is no longer changed. */
+export const touchedByPayment = (w: WorkRow): boolean => w.paymentStatus === '1' || (w.paidFen ?? 0) > 0
+
+/** "1" paid in full, "2" paid in part by receipts, "0" not paid: the screens change neither of the first two. */
+export const paymentStatusOf = (w: WorkRow): string => (w.paymentStatus === '1' ? '1' : touchedByPayment(w) ? '2' : '0')
+
+/** The money of a row in 元: its amount at its wage; 0 while it has no amount or no wage for its unit. */
+export const rowMoney = (w: WorkRow, member: MemberRow | undefined): number => toYuan(rowFen(w, member))
+
+/**
+ * The money of rows, reckoned in fen and given in 元: everything recorded, the part paid and the part
+ * not paid yet. Every screen and the export use this one reckoning.
+ */
 export function priceOf(db: Db, rows: WorkRow[]): { sumPrice: number; paySumPrice: number; price: number } {
   let sum = 0
   let paid = 0
+  // One lookup per person and squad: a month of a large project has thousands of rows.
+  const members = new Map<string, MemberRow | undefined>()
   for (const w of rows) {
-    const amount = rowMoney(w, memberOf(db, w.squadId, w.userId))
-    sum += amount
-    if (w.paymentStatus === '1') paid += amount
+    const key = w.squadId + '/' + w.userId
+    if (!members.has(key)) members.set(key, memberOf(db, w.squadId, w.userId))
+    const member = members.get(key)
+    sum += rowFen(w, member)
+    paid += paidFen(w, member)
   }
-  return { sumPrice: money(sum), paySumPrice: money(paid), price: money(sum - paid) }
+  return { sumPrice: toYuan(sum), paySumPrice: toYuan(paid), price: toYuan(sum - paid) }
 }
 
 /** Members who left ("3") or were sent off ("5") are gone from the site. */

@@ -25,7 +25,7 @@ describe('sending a code', () => {
   it('keeps a random six-digit code and prints it once, as the development SMS gateway', async () => {
     const first = await sendCode(app, '13800000001')
     expect(first).toMatch(/^\d{6}$/)
-    expect(printed).toEqual([`[sms] 13800000001 验证码 ${first}`])
+    expect(printed).toEqual([expect.stringContaining(`>>> [sms] 13800000001 验证码 ${first} <<<`)])
     const second = await sendCode(app, '13800000001')
     // A fixed code would pass every other test here; two in a row are equal once in a million.
     expect(second).not.toBe(first)
@@ -95,12 +95,12 @@ describe('login', () => {
     expect(app.standin.db.users.filter((u) => u.mobile === '13912345678')).toHaveLength(1)
   })
 
-  it('answers the payment flag, never the payment code', async () => {
+  it('answers the payment flag, never the payment code or its hash', async () => {
     const user = app.standin.db.users.find((u) => u.mobile === '13800000002')!
-    user.payCode = '246810'
+    user.payCodeHash = 'scrypt$c2FsdA==$aGFzaA=='
     const record = await login(app, '13800000002')
     expect(record.loginUser.user.payPwd).toBe('1')
-    expect(JSON.stringify(record)).not.toContain('246810')
+    expect(JSON.stringify(record)).not.toContain('aGFzaA')
   })
 
   it('refuses the WeChat phone-number grant here', async () => {

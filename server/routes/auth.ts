@@ -4,6 +4,7 @@ import { randomInt } from 'node:crypto'
 import type { Db, UserRow } from '../data/store.ts'
 import { refuse, text, type Api } from '../lib/api.ts'
 import { loginRecord, renewSession, startSession } from '../lib/session.ts'
+import { smsLine } from '../lib/banner.ts'
 
 const CODE_LIFETIME_MS = 5 * 60 * 1000
 const MOBILE = /^1\d{10}$/
@@ -30,7 +31,7 @@ export function register(api: Api): void {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     db.smsCodes.set(mobile, { code, expiresAt: Date.now() + CODE_LIFETIME_MS })
     // The development SMS gateway: this line is the message.
-    console.log(`[sms] ${mobile} 验证码 ${code}`)
+    console.log(smsLine(mobile, code))
     return null
   })
 

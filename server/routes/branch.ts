@@ -7,7 +7,7 @@ import type { Db, UserRow } from '../data/store.ts'
 import { refuse, text, type Api } from '../lib/api.ts'
 import { formatDateTime } from '../lib/dates.ts'
 import { requireRight } from '../lib/rights.ts'
-import { recruitPersonInfo } from './templates.ts'
+import { recruitCandidate } from './templates.ts'
 
 export const MAX_TAG = 5
 
@@ -55,7 +55,7 @@ const face = (u: UserRow | undefined) => ({ avatar: u?.avatar ?? '', name: u?.ni
 
 export function register(api: Api): void {
   api.post('/project/getUserInfo', { auth: true }, (ctx) => {
-    if (ctx.body.recruitId !== undefined) return recruitPersonInfo(ctx)
+    if (ctx.body.recruitId !== undefined) return recruitCandidate(ctx.db, ctx.user, ctx.body)
     const { user, body, db } = ctx
     const project = db.projects.get(text(body.projectId)) ?? refuse('项目不存在')
     requireRight(db, project.id, user.id, RIGHTS.subContract)

@@ -56,7 +56,7 @@ export function register(api: Api): void {
     return profileOf(user)
   })
 
-  api.post('/chat/sync', { auth: false }, ({ body, db }) => {
+  api.post('/chat/sync', { auth: false, quiet: true }, ({ body, db }) => {
     const user = signedUser(db, body)
     const current = db.chatLogins.find((l) => l.userId === user.id)
     if (!current || current.userSig !== text(body.userSig)) return { kickedOut: 'multipleAccount', unread: 0 }

@@ -286,6 +286,7 @@ export function register(api: Api): void {
       requireRight(db, project.id, user.id, template.type === '1' ? RIGHTS.inviteWorkers : RIGHTS.subContract)
       invitee = db.users.get(text(body.userId)) ?? refuse('用户不存在')
       senderId = user.id
+      if (invitee.id === user.id) refuse('不能邀请自己')
     }
     let invite = db.invites.find((i) => i.recruitId === round.id && i.userId === invitee.id && i.status === '1')
     if (!invite) {

@@ -134,10 +134,12 @@ describe('rights over managers', () => {
     expect(db.managers.size).toBe(before)
   })
 
-  it('shows the managers to the project\'s people and to a branch below it, and to nobody else', async () => {
+  it('shows the managers to the project\'s people and to the people of a project directly below it, and to nobody else', async () => {
     expect((await managers('owner')).map((m) => m.nickname)).toEqual(['李明'])
     // 周海 owns a branch directly below the tower.
     for (const who of ['manager', 'wang', 'zhou'] as const) expect((await managers(who)).map((m) => m.nickname), who).toEqual(['李明'])
+    // The tower took 光谷科技园 as its superior: the tower's people see the managers above them.
+    expect((await managers('wang', '光谷科技园总承包')).map((m) => m.nickname)).toEqual(['孙丽'])
     for (const who of ['stranger', 'chen'] as const) {
       expect(await as(who, '/user/getManagerList', { projectId: projectId(TOWER) })).toMatchObject({ message: '您无权查看该项目' })
     }

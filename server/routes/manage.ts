@@ -1,6 +1,6 @@
 // Projects created and edited by their owner; managers with jobs and rights, superiors asked for, and
 // the people search that finds them. The actor is always the token's user.
-import { childLinks, superiorLinkOf } from '../data/links.ts'
+import { superiorLinkOf } from '../data/links.ts'
 import { personCard, rightsFrom } from '../data/people.ts'
 import type { ManagerRow, ProjectRow } from '../data/site.ts'
 import { RIGHTS } from '../data/site.ts'
@@ -60,13 +60,18 @@ function insiders(db: Db, project: ProjectRow): Set<string> {
   return ids
 }
 
-/** Who may see a project's managers: its own people, and the owners and managers of a project directly below it. */
+/**
+ * Who may see a project's managers: its own people, and the people of a project linked directly
+ * below it (as its branch, sub-contract, or the project that took it as superior).
+ */
 function mayReadManagers(db: Db, project: ProjectRow, userId: string): boolean {
   if (insiders(db, project).has(userId)) return true
-  return childLinks(db, project.id).some((l) => {
-    const child = db.projects.get(l.childId)
-    return child !== undefined && (child.ownerId === userId || isManager(db, child.id, userId))
-  })
+  return db.links
+    .filter((l) => l.status === '3' && l.parentId === project.id && l.childId !== '')
+    .some((l) => {
+      const child = db.projects.get(l.childId)
+      return child !== undefined && insiders(db, child).has(userId)
+    })
 }
 
 function managerRecord(db: Db, m: ManagerRow) {
@@ -149,7 +154,7 @@ export function register(api: Api): void {
   api.post('/project/getInviteBranchList', { auth: true }, ({ user, body, db }) => {
     const project = guard(db, text(body.projectId), user.id, RIGHTS.subContract)
     return db.links
-      .filter((l) => l.kind === 'branch' && l.parentId === project.id && l.inviterId !== '' && l.status in BRANCH_STATE)
+      .filter((l) => l.kind === 'branch' && l.parentId === project.id && Object.hasOwn(BRANCH_STATE, l.status))
       .sort((a, b) => Number(b.id) - Number(a.id))
       .flatMap((l) => {
         const invited = db.users.get(l.userId)

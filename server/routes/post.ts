@@ -2,12 +2,14 @@
 import type { Db, UserRow } from '../data/store.ts'
 import type { MemberRow, ProjectRow, SquadRow, WorkRow } from '../data/site.ts'
 import { unitName } from '../data/site.ts'
-import { APPLY_STATUS } from '../data/apply.ts'
 import { signatureOf } from '../data/realname.ts'
 import { refuse, text, type Api } from '../lib/api.ts'
 import { formatDate } from '../lib/dates.ts'
-import { dayRows, finish, isGone, isOpen, memberOf, money, openToday, priceOf, signIn, unitExName } from '../lib/work.ts'
-import { hasRight, rightsOf } from '../lib/rights.ts'
+import { dayRows, finish, isGone, isOpen, memberOf, money, openToday, paymentStatusOf, priceOf, signIn, unitExName } from '../lib/work.ts'
+import { rightsOf } from '../lib/rights.ts'
+import { helpApproved, roomCount } from '../lib/mail-room.ts'
+
+export { helpApproved }
 
 const today = formatDate
 /** "HH:mm" of a "YYYY-MM-DD HH:mm:ss" text, or "" */
@@ -16,12 +18,6 @@ const clock = (dateTime: string): string => dateTime.slice(11, 16)
 /** The squad's switch "范围内签到"; on unless the squad turned it off. */
 const RANGE_SIGN = '00120001'
 const rangeCheckOn = (squad: SquadRow): boolean => squad.switches[RANGE_SIGN] ?? true
-
-/** True when `helperId` has an approved help-work application for `userId` in the squad. */
-export function helpApproved(db: Db, helperId: string, userId: string, squadId: string): boolean {
-  return db.helperApplies.filter((a) => a.userId === helperId && a.squadId === squadId && a.status === '3')
-    .some((a) => db.helpers.get(a.helperId)?.helperUserId === userId)
-}
 
 /**
  * The person a call acts for: the token's user, or a person the body names whom the token's user is
@@ -73,15 +69,6 @@ function checkRange(squad: SquadRow, project: ProjectRow, at: { lat: number; lng
   if (away > squad.distance) refuse(`不在打卡范围内（距项目约${Math.round(away)}米）`)
 }
 
-/** Pending requests of the squad that the viewer may decide on: the badge of the message room. */
-function roomCount(db: Db, squad: SquadRow, viewerId: string): number {
-  const may = (code: string) => hasRight(db, squad.projectId, viewerId, code)
-  const applies = db.applies.filter((a) => a.squadId === squad.id && a.status === APPLY_STATUS.pending)
-    .filter((a) => may(a.kind === 'leave' ? '00050009' : '00050012')).length
-  const helps = may('00050008') ? db.helperApplies.filter((a) => a.squadId === squad.id && a.status === '1').length : 0
-  return applies + helps
-}
-
 function squadCard(db: Db, squad: SquadRow, signFileId: string) {
   const members = db.members.filter((m) => m.squadId === squad.id && !isGone(m))
   const leader = members.find((m) => m.groupLeader === '1')
@@ -119,7 +106,7 @@ function postInfo(db: Db, viewer: UserRow, squad: SquadRow, project: ProjectRow,
       id: squad.id, name: squad.name, projectId: squad.projectId, status: squad.status,
       startTime: squad.startTime, endTime: squad.endTime, distance: squad.distance,
     },
-    roomCount: roomCount(db, squad, viewer.id),
+    roomCount: roomCount(db, viewer, squad.projectId, squad.id),
     // The viewer's own rights, never those of the person shown.
     oauth: rightsOf(db, project.id, viewer.id),
     isGroupLeader: isLeader ? '1' : '0',
@@ -171,7 +158,7 @@ function sheetRecord(w: WorkRow, editable: boolean): SheetRecord {
     unitExName: unitExName(w.unit),
     unit: w.unit,
     lastWorkId: editable ? Number(w.id) : 0,
-    paymentStatus: w.paymentStatus === '1' ? '1' : '0',
+    paymentStatus: paymentStatusOf(w),
     status: w.num === null ? '0' : '1',
   }
   if (w.num !== null) record.sum = w.num

@@ -102,7 +102,7 @@ describe('the own profile', () => {
     expect(reply.code).toBe('0')
     expect(userOf(LIU)).toMatchObject({
       nickname: '刘工', avatar: own, craftIds: '3101,3104', craftNames: '水电工,弱电工', city: '孝感市', company: '楚天电气', introduce: '持证电工',
-      role: '1', certStatus: '0', isSimpleEdit: '1', payCode: '',
+      role: '1', certStatus: '0', isSimpleEdit: '1', payCodeHash: '',
     })
     expect(userOf(WANG).nickname).toBe('王强')
   })

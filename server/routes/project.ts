@@ -8,6 +8,7 @@ import type { Db, UserRow } from '../data/store.ts'
 import { refuse, text, type Api } from '../lib/api.ts'
 import { formatDate, formatDateTime } from '../lib/dates.ts'
 import { requireRight, rightsOf } from '../lib/rights.ts'
+import { roomCount } from '../lib/mail-room.ts'
 
 const MAX_SQUAD_NAME = 100
 const MAX_DISTANCE = 100_000
@@ -189,7 +190,7 @@ export function register(api: Api): void {
     const sign = signatureOf(db, user.id)
     return {
       oauth: rightsOf(db, project.id, user.id),
-      roomCount: 0,
+      roomCount: roomCount(db, user, project.id),
       projectInfo: projectInfoRecord(db, project),
       // Running squads first, each group in the order of creation.
       squadList: [...squads.filter((s) => s.status !== '3'), ...squads.filter((s) => s.status === '3')].map((s) => squadRecord(db, s, sign)),

@@ -5,9 +5,10 @@ import { RIGHTS, unitName, WORK_UNITS } from '../data/site.ts'
 import { refuse, text, type Api } from '../lib/api.ts'
 import { formatDate } from '../lib/dates.ts'
 import { requireRight, rightsOf } from '../lib/rights.ts'
+import { recordSalaryChange, recordWorkChange } from '../lib/change-records.ts'
 import {
   dayRows, finish, groupByUnit, groupWork, idList, isGone, memberName, memberOf, membersOf, openToday, parseAmount, parsePrice,
-  rowMoney, rowPrice, setWage, signIn, unitExName, wageOf, wagesOf,
+  paidFen, rowFen, rowMoney, rowPrice, paymentStatusOf, setWage, toYuan, touchedByPayment, signIn, unitExName, wageOf, wagesOf,
 } from '../lib/work.ts'
 
 /** The wage tab's modes: 未记工, 已记工, 未支付, 修改工价. */
@@ -47,7 +48,7 @@ function changeable(db: Db, squadId: unknown, user: UserRow, code: string): { sq
 
 const wageTitle = (unit: string): string => `元/${unitName(unit)}`
 
-function workRecord(db: Db, w: WorkRow, member: MemberRow | undefined) {
+function workRecord(db: Db, w: WorkRow, member: MemberRow | undefined, mode: WageMode) {
   return {
     id: w.id,
     userId: w.userId,
@@ -58,11 +59,11 @@ function workRecord(db: Db, w: WorkRow, member: MemberRow | undefined) {
     manHours: w.manHours,
     ...(w.num === null ? {} : { sum: w.num }),
     unitExName: unitExName(w.unit),
-    // the money of the record; 0 while no amount is recorded or the member has no wage in its unit
-    price: rowMoney(w, member),
+    // the money of the record (in 未支付 what is still owed); 0 while no amount is recorded or the member has no wage in its unit
+    price: mode === 2 ? toYuan(rowFen(w, member) - paidFen(w, member)) : rowMoney(w, member),
     unit: w.unit,
     unitName: unitName(w.unit),
-    paymentStatus: w.paymentStatus === '1' ? '1' : '0',
+    paymentStatus: paymentStatusOf(w),
     status: w.num === null ? '0' : '1',
   }
 }
@@ -86,7 +87,7 @@ export function modeList(db: Db, squad: SquadRow, mode: WageMode) {
   const rows = db.work.filter((w) => w.squadId === squad.id && inMode[mode](w))
     .sort((a, b) => (order.get(a.userId) ?? 0) - (order.get(b.userId) ?? 0) || a.signDate.localeCompare(b.signDate) || Number(a.id) - Number(b.id))
   const byUser = new Map(members.map((m) => [m.userId, m]))
-  return groupWork(rows, (w) => workRecord(db, w, byUser.get(w.userId)))
+  return groupWork(rows, (w) => workRecord(db, w, byUser.get(w.userId), mode))
 }
 
 function memberRecord(db: Db, m: MemberRow) {
@@ -173,10 +174,11 @@ export function register(api: Api): void {
     const num = [...new Set(rows.map((w) => w.unit))].map((unit) => parseAmount(body.num, unit))[0]
     // Checked for all before any row changes, so a refusal changes nothing.
     for (const w of rows) {
-      if (w.paymentStatus === '1') refuse('已支付或部分支付，无法修改')
+      if (touchedByPayment(w)) refuse('已支付或部分支付，无法修改')
       if (mode === 0 && w.num !== null) refuse('所选记录已记工，请刷新后重试')
       if (mode === 1 && w.num === null) refuse('所选记录尚未记工，请刷新后重试')
     }
+    recordWorkChange(db, squad, rows, num, user.id)
     for (const w of rows) db.work.update(w.id, { num, price: rowPrice(w, memberOf(db, squad.id, w.userId)) })
     return modeList(db, squad, mode)
   })
@@ -193,6 +195,7 @@ export function register(api: Api): void {
       if (!m || isGone(m)) refuse('工人不在该班组')
       return m
     })
+    recordSalaryChange(db, squad, members, price, unit, user.id)
     for (const m of members) {
       // Days already worked in this unit keep the wage they were worked at; only later sign-ins get the new one.
       const old = wageOf(m, unit)

@@ -159,6 +159,21 @@ describe('rights', () => {
     expect((await as('owner', path, b)).message).toBe('您没有该操作的权限')
   })
 
+  it('/contract/addTemplate: squad templates by the owner and the manager, sub-contracts by the owner only, nothing by a worker or once the project ended', async () => {
+    const write = async (who: Who, extra: object) => as(who, '/contract/addTemplate', squadTemplate(await signature(who), extra))
+    const sub = { type: '3', squadId: '', unitType: '1', unit: '00060001' }
+    expect((await write('owner', {})).code).toBe('0')
+    expect((await write('manager', {})).code).toBe('0')
+    expect((await write('owner', sub)).code).toBe('0')
+    expect((await write('manager', sub)).message).toBe('您没有该操作的权限')
+    expect((await write('wang', {})).message).toBe('您没有该操作的权限')
+    // Editing goes by the stored template, whatever the body says.
+    const wiring = templateNamed('电工')
+    expect((await as('manager', '/contract/addTemplate', { ...wiring, type: '1', squadId: squad('木工一组').id })).message).toBe('您没有该操作的权限')
+    tower().status = '3'
+    expect((await write('owner', {})).message).toBe('您没有该操作的权限')
+  })
+
   it('refuses a dissolved squad and a template that names a squad the writer may not use', async () => {
     squad('钢筋班').status = '3'
     expect((await as('owner', '/contract/getContractRecruitList', { squadId: squad('钢筋班').id, type: '1' })).message).toBe('班组已解散')
@@ -233,6 +248,12 @@ describe('a person scanned for a sub-contract round', () => {
   ] as const)('cannot be %s', async (_case, who, msg) => {
     const reply = await as<{ status: string; msg: string; mobile: string }>('owner', '/project/getUserInfo', { recruitId: roundId(), userId: userId(who) })
     expect([reply.data.status, reply.data.msg, reply.data.mobile]).toEqual(['1', msg, MOBILE[who]])
+  })
+
+  it('is never the inviter himself, also when the invitation is posted directly', async () => {
+    const reply = await as('owner', '/contract/addScanRecruitUser', { recruitId: roundId(), userId: userId('owner'), busType: '3' })
+    expect([reply.code, reply.message]).toEqual(['500', '不能邀请自己'])
+    expect(db.invites.filter((i) => i.recruitId === roundId())).toHaveLength(0)
   })
 
   it('can be someone new to the project until he is invited', async () => {

@@ -1,13 +1,13 @@
 // Contract templates and their recruit rounds, as the project side writes and runs them.
-import { refuse, text, type Api, type AuthCtx } from '../lib/api.ts'
+import { refuse, text, type Api } from '../lib/api.ts'
 import { formatDate, formatDateTime } from '../lib/dates.ts'
 import { requireRight } from '../lib/rights.ts'
 import { parseLumpSum, parsePrice } from '../lib/work.ts'
 import { craftList } from '../data/crafts.ts'
-import { CON_TYPE, roundCounts, type ContractTemplateRow, type RecruitRow } from '../data/contract.ts'
+import { roundCounts, type ContractTemplateRow, type RecruitRow } from '../data/contract.ts'
 import { WORK_UNITS, type SquadRow } from '../data/site.ts'
 import type { Db, UserRow } from '../data/store.ts'
-import { rightOfType, roundRecord, roundsOf, templateRecord, writeRoundPreview } from '../data/templates.ts'
+import { rightOfType, roundRecord, roundsOf, templateRecord, whyNotInvitable, writeRoundPreview } from '../data/templates.ts'
 
 const MAX_NUMBER_TEXT = 20
 const MAX_TERMS = 2000
@@ -229,24 +229,10 @@ export function register(api: Api): void {
   })
 }
 
-// A person found by his own code, with whether he can still be invited to the round.
-// The path is shared with the branch picker, which asks by project (see branch.ts).
-export function recruitPersonInfo({ user, body, db }: AuthCtx) {
+/** The `recruitId` form of "/project/getUserInfo": a person found by his own code, and whether he can still be invited to the round. */
+export function recruitCandidate(db: Db, user: UserRow, body: Record<string, unknown>) {
   const { round, template } = ownRound(db, user, body.recruitId)
   const person = db.users.get(text(body.userId)) ?? refuse('用户不存在')
-  const face = { id: person.id, avatar: person.avatar, nickname: person.nickname, userName: '', mobile: person.mobile }
   const reason = whyNotInvitable(db, template, round, person.id, user.id)
-  return { ...face, status: reason ? '1' : '0', msg: reason }
-}
-
-function whyNotInvitable(db: Db, template: ContractTemplateRow, round: RecruitRow, personId: string, actorId: string): string {
-  if (personId === actorId) return '不能邀请自己'
-  const invited = db.invites.find((i) => i.conType === CON_TYPE.recruit && i.recruitId === round.id && i.userId === personId && (i.status === '1' || i.status === '3'))
-  if (invited) return '已邀请'
-  const project = db.projects.get(template.projectId)
-  const inProject = project?.ownerId === personId
-    || db.managers.find((m) => m.projectId === template.projectId && m.userId === personId) !== undefined
-    || db.members.find((m) => m.projectId === template.projectId && m.userId === personId && (m.status === '0' || m.status === '1')) !== undefined
-    || db.links.find((l) => l.kind === 'subcontract' && l.parentId === template.projectId && l.userId === personId && l.status === '3' && !l.closed) !== undefined
-  return inProject ? '已在项目中' : ''
+  return { id: person.id, avatar: person.avatar, nickname: person.nickname, userName: '', mobile: person.mobile, status: reason ? '1' : '0', msg: reason }
 }

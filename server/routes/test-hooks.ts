@@ -3,12 +3,13 @@ import { refuse, text, type Api } from '../lib/api.ts'
 import { parseFault } from '../lib/faults.ts'
 import type { NoticeMessage } from '../lib/sockets.ts'
 import { seed } from '../data/seed.ts'
+import { seedBench } from '../data/seed-bench.ts'
 import { registerHooks as registerProfileHooks } from './profile.ts'
 
 // Only registered when test hooks are switched on: browser tests drive the stand-in through these.
 export function register(api: Api, standin: Standin): void {
-  api.app.get<{ Params: { mobile: string } }>('/__test/sms/:mobile', async (req, reply) => {
-    const code = standin.sms.lastCode(req.params.mobile)
+  api.app.get<{ Params: { mobile: string }; Querystring: { purpose?: string } }>('/__test/sms/:mobile', async (req, reply) => {
+    const code = standin.sms.lastCode(req.params.mobile, req.query.purpose === 'pay' ? 'pay' : 'login')
     return reply.code(code ? 200 : 404).send({ code: code ?? null })
   })
 
@@ -46,6 +47,13 @@ export function register(api: Api, standin: Standin): void {
     return null
   })
 
+  // The statistics benchmark's large project, owned by the user with the given mobile.
+  api.post('/__test/bench-site', { auth: false }, ({ body, db }) => {
+    const owner = db.users.find((u) => u.mobile === text(body.ownerMobile))
+    const size = (v: unknown, max: number) => Math.min(max, Math.max(1, Math.floor(Number(text(v)) || 1)))
+    if (!owner) refuse('参数错误')
+    return seedBench(db, owner.id, size(body.squads, 100), size(body.members, 100), size(body.days, 62))
+  })
   registerProfileHooks(api, standin)
 
   api.post('/__test/expire', { auth: false }, ({ body }) => standin.tokens.expireAccess(text(body.access_token)))

@@ -105,6 +105,7 @@ describe('the kick-out', () => {
       return new Promise((r) => (close = r))
     }
     const first = client()
+    Object.assign(useStore(), { messageCount: 4, orderCount: 2, teamCount: 1 })
     client().emit('kicked-out', { type: 'multipleAccount' })
     await flushPromises()
     expect(p.dialogs.modals).toEqual([{ title: '提示', content: '当前账号已在其他设备登录', showCancel: false }])
@@ -117,6 +118,7 @@ describe('the kick-out', () => {
     expect(p.storage.keys()).toEqual([])
     expect(store.userInfo).toEqual(store.userInfoInit)
     expect(store.isLogin).toBe(false)
+    expect([store.messageCount, store.orderCount, store.teamCount]).toEqual([4, 2, 1])
     expect(store.socket).toBeNull()
     expect(first.destroyed).toBe(true)
     expect(chatGlobals.$chat_userSig).toBe('')

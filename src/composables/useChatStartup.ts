@@ -42,9 +42,8 @@ export async function handleKickedOut(event: ChatEvent): Promise<void> {
   }
   await dialogs.modal({ title: '提示', content: '当前账号已在其他设备登录', showCancel: false })
   closeChat()
-  const store = useStore()
-  store.messageCount = undefined
-  store.endLogin()
+  // The badge counters keep their values; only the login ends.
+  useStore().endLogin()
   try {
     await reLaunch(LOGIN_URL)
   } catch (err) {

@@ -161,4 +161,17 @@ describe('usePagedList', () => {
     expect(list.started).toBe(true)
     expect(list.pageSize).toBe(40)
   })
+
+  it('reset forgets the rows and drops a page on its way, and waits again for a reload', async () => {
+    const { fetch, pending } = controlled()
+    const list = usePagedList<Row>(fetch, { auto: false, pageSize: 2 })
+    const first = list.reload()
+    pending[0].resolve({ records: rows(1, 2), total: 5 })
+    await first
+    const next = list.loadMore()
+    list.reset()
+    pending[1].resolve({ records: rows(3, 2), total: 5 })
+    await next
+    expect([list.records, list.loaded, list.started, list.loading, list.finished]).toEqual([[], false, false, false, false])
+  })
 })

@@ -21,6 +21,8 @@ export interface Timeline<T> {
   finished: boolean
   /** A reload or an older page is on its way. */
   loadingPage: boolean
+  /** The last page request failed (the list then shows its failure text, not its empty view). */
+  failed: boolean
   /** Page 1 again; its entries replace the list. A reload supersedes the loads before it. */
   reload(): Promise<boolean>
   /** The next older page, added above; nothing while a page is on its way or all have come. */
@@ -62,9 +64,11 @@ export function useTimeline<T>(options: TimelineOptions<T>): Timeline<T> {
       state.items = place([...rows].reverse()) as typeof state.items
       state.pageNum = page
       state.finished = rows.length < pageSize
+      state.failed = false
       return true
     } catch {
       // The request layer has told the user.
+      if (gen === generation) state.failed = true
       return false
     } finally {
       if (gen === generation) {
@@ -79,6 +83,7 @@ export function useTimeline<T>(options: TimelineOptions<T>): Timeline<T> {
     pageNum: 0,
     finished: false,
     loadingPage: false,
+    failed: false,
     reload() {
       return loadPage(++generation, 1, (rows) => rows)
     },

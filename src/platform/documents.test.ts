@@ -74,3 +74,24 @@ describe('the PDF viewer', () => {
     expect(stack.depth).toBe(1)
   })
 })
+
+describe('a spreadsheet', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('goes to the share sheet with the share menu, and is downloaded under its name where there is none', async () => {
+    const filePath = createTempFile(new Blob(['PK'], { type: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet' }))
+    const share = vi.fn(async () => undefined)
+    vi.stubGlobal('navigator', { ...navigator, share, canShare: () => true })
+    await createBrowserDocuments().openDocument({ filePath, fileType: 'xlsx', showMenu: true, fileName: '光谷-2024-05-工时表.xlsx' })
+    expect(share).toHaveBeenCalledWith(expect.objectContaining({ title: '光谷-2024-05-工时表.xlsx' }))
+
+    vi.unstubAllGlobals()
+    const names: string[] = []
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      names.push(this.download)
+    })
+    await createBrowserDocuments().openDocument({ filePath, fileType: 'xlsx', showMenu: true, fileName: '光谷-2024-05-工时表.xlsx' })
+    expect(names).toEqual(['光谷-2024-05-工时表.xlsx'])
+    click.mockRestore()
+  })
+})

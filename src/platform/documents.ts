@@ -119,7 +119,8 @@ export function createBrowserDocuments(): DocumentsApi {
       const blob = raw.type ? raw : new Blob([raw], { type: MIME[fileType] })
       const name = fileName || `document.${fileType}`
       if (fileType === 'pdf') return showPdf(blob, name, showMenu)
-      // The browser has no viewer of its own for spreadsheets and word files.
+      // The browser has no viewer of its own for spreadsheets and word files: the share menu, else a download.
+      if (showMenu) return shareFile(blob, name)
       saveFile(blob, name)
     },
   }

@@ -141,3 +141,19 @@ describe('refusing', () => {
     expect(h.p.dialogs.loading.visible).toBe(false)
   })
 })
+
+describe('a failed load', () => {
+  it('offers to load again instead of the empty view, and a tap loads again', async () => {
+    h = await openScreen(buildUrl('/pages/vacation/vacation-audit', { projectId: 'p7', squadId: 's10' }), { 'pages/vacation/vacation-audit': VacationAudit }, {
+      replies: (p) => p.http.on('/leaveApply/getLeaveApplyList', { data: '<html>502</html>', statusCode: 502 }),
+    })
+    expect(h.find('load-failed').text()).toBe('加载失败，点击重新加载')
+    expect(h.wrapper.find('.nomore').exists()).toBe(false)
+    h.p.http.on('/leaveApply/getLeaveApplyList', envelope([]))
+    await h.find('load-failed').trigger('click')
+    await h.settle()
+    expect(h.find('load-failed').exists()).toBe(false)
+    expect(h.wrapper.find('.nomore').exists()).toBe(true)
+    expect(h.p.dialogs.loading.visible).toBe(false)
+  })
+})

@@ -50,6 +50,15 @@ afterEach(() => {
 })
 
 describe('not-ready screen', () => {
+  it('shows only its text: neither the route nor the query', async () => {
+    fake = installFakePlatform({ oauth: login })
+    await start()
+    await navigateTo('/pages/mypage/complete-info?secret=%3Cb%3Ex&id=7')
+    await flushPromises()
+    const screen = wrapper.findAll('.tv-page').at(-1)!.get('[data-testid="not-ready"]')
+    expect(screen.text()).toBe('该功能暂未开放，敬请期待')
+  })
+
   it('over another screen, or as a tab screen, offers nothing: the back arrow or the tab bar leads out', async () => {
     fake = installFakePlatform({ oauth: login })
     await start()

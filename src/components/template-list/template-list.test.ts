@@ -288,7 +288,7 @@ describe('the sub-contract template list', () => {
       await scan({ scanType: 'QR_CODE', result: 'kpvo:user:id:42' })
       expect(h.body('/project/getUserInfo')).toEqual({ userId: '42', recruitId: 'r1' })
       expect(h.wrapper.get('[data-testid="scan-name"]').text()).toBe('老周(周建)')
-      expect(h.wrapper.get('[data-testid="scan-avatar"]').attributes('src')).toBe('/static/hub/avatar.svg')
+      expect(h.wrapper.get('[data-testid="scan-avatar"] img').attributes('src')).toBe('/static/hub/avatar.svg')
       await h.wrapper.get('[data-testid="scan-invite"]').trigger('click')
       await h.settle(0)
       expect(popupShown()).toBe(false)

@@ -269,9 +269,13 @@ describe('recording an amount', () => {
     }
   })
 
-  it('on a refusal keeps list, ticks and month, and leaving emits nothing', async () => {
+  it.each([
+    ['a refusal', refusal('已支付或部分支付，无法修改'), '已支付或部分支付，无法修改'],
+    ['a dropped connection', { data: null, fail: 'request:fail' }, null],
+  ])('after %s keeps list, ticks and the typed amount, the keypad opens again, and leaving emits nothing', async (_, failure, toast) => {
+    let fail = true
     await open()
-    h.p.http.on('/squad/setWorkNum', refusal('已支付或部分支付，无法修改'))
+    h.p.http.on('/squad/setWorkNum', () => (fail ? failure : envelope(months())))
     await tabTo(1)
     await cardByText('9.5小时王强').trigger('click')
     await h.find('wage-button').trigger('click')
@@ -282,8 +286,39 @@ describe('recording an amount', () => {
     // The keypad closed at once, without waiting for the reply.
     expect(keypadShown()).toBe(false)
     await h.settle(800)
-    expect(h.p.dialogs.lastToast()).toBe('已支付或部分支付，无法修改')
+    if (toast) expect(h.p.dialogs.lastToast()).toBe(toast)
     expect(cardByText('9.5小时王强').classes()).toContain('work-record-card--checked')
+
+    await h.find('wage-button').trigger('click')
+    await h.settle(10)
+    expect(keypadShown()).toBe(true)
+    expect(h.find('keybord-num').text()).toBe('1')
+    const heard: unknown[] = []
+    $on('project-main', (payload) => heard.push(payload))
+
+    // Once it is recorded, the next opening starts empty.
+    fail = false
+    await h.find('keypad-popup').find('[data-key="ok"]').trigger('click')
+    await h.settle(800)
+    expect(h.bodies('/squad/setWorkNum').map((b) => b.num)).toEqual(['1', '1'])
+    await cardByText('9.5小时王强').trigger('click')
+    await h.find('wage-button').trigger('click')
+    await h.settle(10)
+    expect(h.find('keybord-num').text()).toBe('0')
+    await closeKeypad()
+    await h.stack.navigateBack(1)
+    await h.settle()
+    expect(heard).toHaveLength(1)
+  })
+
+  it('on a refusal leaving emits nothing', async () => {
+    await open()
+    h.p.http.on('/squad/setWorkNum', refusal('已支付或部分支付，无法修改'))
+    await tabTo(1)
+    await cardByText('9.5小时王强').trigger('click')
+    await h.find('wage-button').trigger('click')
+    await h.settle(10)
+    await keypadPress(['1'])
     const heard: unknown[] = []
     $on('project-main', (payload) => heard.push(payload))
     await h.stack.navigateBack(1)
@@ -305,6 +340,20 @@ describe('recording an amount', () => {
 })
 
 describe('changing the wage', () => {
+  it('focuses the amount field each time the price card opens', async () => {
+    await openPrices()
+    await h.find('group-box').trigger('click')
+    for (let i = 0; i < 2; i++) {
+      await h.find('wage-button').trigger('click')
+      await h.settle(10)
+      expect(document.activeElement).toBe(h.find('price-input').find('input').element)
+      ;(document.activeElement as HTMLElement).blur()
+      await h.wrapper.find('.manager-squad').trigger('click')
+      await h.settle(10)
+      expect(h.find('price-card').exists()).toBe(false)
+    }
+  })
+
   async function openPrices() {
     await open()
     await tabTo(1)

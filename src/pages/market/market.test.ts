@@ -10,6 +10,7 @@ import TimelineList from '@/components/timeline-list/timeline-list.vue'
 import { useStore } from '@/store'
 import type { ContractInviteRecord } from '@/types'
 import Market from './market.vue'
+import { LOAD_FAILED_TEXT, LOAD_FAILURES } from '@/testing/screen-harness'
 
 const Other = defineComponent({ render: () => h('div', { 'data-testid': 'other' }, 'other') })
 const routes: RouteEntry[] = [
@@ -41,20 +42,23 @@ let wrapper: VueWrapper
 let timeline: ContractInviteRecord[]
 let orderCount: number
 
-function serve() {
-  p.http.on('/contract/getRecruitList', (req) => {
-    const body = req.data as { pageNum: number; pageSize: number; filters: { strid?: unknown } }
-    const newestFirst = [...timeline].reverse()
-    const list = body.filters.strid === undefined
-      ? newestFirst.slice((body.pageNum - 1) * body.pageSize, body.pageNum * body.pageSize)
-      : newestFirst.filter((o) => Number(o.strid) > Number(body.filters.strid))
-    return { data: { code: '0', message: '', data: { list, orderCount } } }
-  })
+function recruitReply(req: { data?: unknown }) {
+  const body = req.data as { pageNum: number; pageSize: number; filters: { strid?: unknown } }
+  const newestFirst = [...timeline].reverse()
+  const list = body.filters.strid === undefined
+    ? newestFirst.slice((body.pageNum - 1) * body.pageSize, body.pageNum * body.pageSize)
+    : newestFirst.filter((o) => Number(o.strid) > Number(body.filters.strid))
+  return { data: { code: '0', message: '', data: { list, orderCount } } }
 }
 
-async function open(loggedIn = true) {
+function serve() {
+  p.http.on('/contract/getRecruitList', recruitReply)
+}
+
+async function open(loggedIn = true, replies: (fake: FakePlatform) => void = () => undefined) {
   p = installFakePlatform()
   serve()
+  replies(p)
   useStore().isLogin = loggedIn
   stack = installNavigation({ routes, tabs, entry: 'pages/index/index', loadScreen: (path) => async () => (path === 'pages/market/market' ? Market : Other) }, null)
   stack.start('pages/market/market')
@@ -96,6 +100,27 @@ afterEach(() => {
 })
 
 describe('job market', () => {
+  it.each(LOAD_FAILURES)('after %s shows the failure text, not "暂无订单"; a tap loads again', async (_, failure) => {
+    let fail = true
+    await open(true, (fake) => fake.http.on('/contract/getRecruitList', (req) => (fail ? failure : recruitReply(req))))
+    expect(market().text()).not.toContain('暂无订单')
+    expect(market().get('[data-testid="load-failed"]').text()).toBe(LOAD_FAILED_TEXT)
+    fail = false
+    await market().get('[data-testid="load-failed"]').trigger('click')
+    await settle()
+    expect(entries()).toHaveLength(10)
+    expect(market().find('[data-testid="load-failed"]').exists()).toBe(false)
+  })
+
+  it('shows "暂无订单" only after an empty reply', async () => {
+    timeline = []
+    await open(true, (fake) => fake.http.on('/contract/getRecruitList', (req) => ({ ...recruitReply(req), delay: 3000 })))
+    expect(market().text()).not.toContain('暂无订单')
+    await vi.advanceTimersByTimeAsync(3000)
+    await settle()
+    expect(market().text()).toContain('暂无订单')
+  })
+
   it('signed out: asks nothing, shows nothing and leaves the badge alone', async () => {
     tabBadges[1] = '5'
     await open(false)
@@ -137,6 +162,9 @@ describe('job market', () => {
     timeline = [offer(2, { conType: '9' })]
     await open()
     expect(entries()[0].find('[data-testid="bubble"]').exists()).toBe(false)
+    // Nothing of it shows: no picture, no head line, no dot.
+    expect(entries()[0].text()).toBe('')
+    expect(entries()[0].find('img').exists()).toBe(false)
     await entries()[0].trigger('click')
     await settle()
     expect(stack.top.value?.path).toBe('pages/market-detail/market-detail')

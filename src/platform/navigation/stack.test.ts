@@ -9,6 +9,7 @@ const routes: RouteEntry[] = [
   { path: 'pages/a/a', title: 'A', bar: 'ordinary' },
   { path: 'pages/b/b', title: 'B', bar: 'ordinary' },
   { path: 'pages/c/c', title: 'C', bar: 'ordinary', pullDown: true },
+  { path: 'pages/update/update', title: '', bar: 'none', restore: false },
 ]
 const tabs = [
   { index: 0, label: '首页', path: 'pages/index/index', icon: '', selectedIcon: '' },
@@ -172,6 +173,8 @@ describe('page stack', () => {
     expect(s.stack.top.value?.query).toEqual({ id: '5' })
     expect(setup('pages/nowhere/x').paths()).toEqual(['index'])
     expect(setup('pages/market/market').paths()).toEqual(['market'])
+    // A screen only the app opens is not brought back from the address.
+    expect(setup('pages/update/update?force=1').paths()).toEqual(['index'])
   })
 
   it('runs pull-down only where the route turns it on', async () => {

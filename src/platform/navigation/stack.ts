@@ -156,6 +156,7 @@ export class PageStack {
     } catch {
       target = this.resolve(this.entryPath)
     }
+    if (target.route.restore === false) target = this.resolve(this.entryPath)
     if (target.path !== this.entryPath && !this.isTab(target.path)) {
       this.entries.push(this.create(this.resolve(this.entryPath)))
     }

@@ -31,6 +31,8 @@ export interface RouteEntry {
   keyboard?: KeyboardMode
   tabIndex?: number
   titleBar?: CustomTitleBar
+  /** false: a reload on this screen's address opens the entry screen instead (the screen is only ever opened by the app). */
+  restore?: boolean
 }
 
 export interface TabEntry {
