@@ -22,7 +22,7 @@ describe('own QR code', () => {
     const svg = h.find('qr-view')
     const span = Number(svg.attributes('viewBox')!.split(' ')[2])
     expect(decodeQrPath(svg.find('path').attributes('d')!, span)).toBe('kpvo:user:id:' + id)
-    expect(h.find('city').text()).toBe(cityLine)
+    expect(h.find('qr-second').text()).toBe(cityLine)
     expect(h.p.http.calls).toEqual([])
   })
 
