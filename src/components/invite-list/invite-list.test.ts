@@ -280,4 +280,23 @@ describe('the invited lists', () => {
     await tap('invited-row')
     expect(h.top()).toBe('pages/team/member-list?teamId=5&teamName=x%26type%3D1%25&type=0')
   })
+
+  it.each([
+    ['people: one\'s own row is refused without a request', '/pages/choose-squad-people/invite-squad-people?recruitId=r1', '/project/getExitRecruitPeopleList',
+      { ...person('u2'), statusMsg: '待接受' }, '/follow/addFollow', '不能关注自己!'],
+    ['teams: one\'s own team is sent', '/pages/choose-squad-team/invite-squad-team?recruitId=r1', '/team/getExitTeamListByRecruitId',
+      { ...team('5'), leaderId: 'u2', statusMsg: '待接受' }, '/team/addFollowTeam', '已关注！'],
+  ])('follow in the invited lists, %s', async (_, url, path, row, followPath, toast) => {
+    h = await openScreen(url, SCREENS, {
+      user: MANAGER,
+      replies: (p) => {
+        p.http.on(path, envelope([row]))
+        p.http.on(followPath, envelope(null))
+      },
+    })
+    await tap('follow')
+    expect(h.p.dialogs.lastToast()).toBe(toast)
+    expect(h.bodies(followPath)).toHaveLength(followPath === '/team/addFollowTeam' ? 1 : 0)
+    expect(h.find('follow-count').text()).toBe(followPath === '/team/addFollowTeam' ? '1' : '0')
+  })
 })
