@@ -18,7 +18,7 @@ export default defineConfig(
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
   },
-  { files: ['src/**/*.{ts,vue}'], languageOptions: { globals: globals.browser } },
+  { files: ['src/**/*.{ts,vue}', 'bench/floor/**/*.{ts,vue}'], languageOptions: { globals: globals.browser } },
   {
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/platform/**'],
@@ -31,7 +31,7 @@ export default defineConfig(
       ],
     },
   },
-  { files: ['server/**/*.ts', 'tests/**/*.ts', 'e2e/**/*.ts', '*.config.{js,ts}'], languageOptions: { globals: globals.node } },
+  { files: ['server/**/*.ts', 'scripts/**/*.ts', 'bench/*.ts', 'tests/**/*.ts', 'e2e/**/*.ts', '*.config.{js,ts}'], languageOptions: { globals: globals.node } },
   {
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],

@@ -5,6 +5,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { precompress } from './scripts/precompress.ts'
 
 /**
  * pdf.js reads its CMaps and standard font data (needed for Chinese PDFs without embedded fonts) from
@@ -37,6 +38,13 @@ function pdfjsData(): Plugin {
   }
 }
 
+const SCREEN = /\/src\/((?:pages|packageB)\/[^/]+\/[^/]+)\.vue$/
+
+export function screenChunkName(moduleId: string | null): string | null {
+  const m = moduleId ? SCREEN.exec(moduleId.split('?')[0]) : null
+  return m ? `screen-${m[1].replace(/[^\w]+/g, '-')}` : null
+}
+
 export default defineConfig({
   define: {
     __APP_VERSION__: JSON.stringify('1.0.3'),
@@ -46,14 +54,22 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
     pdfjsData(),
+    precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   envPrefix: ['VITE_', 'TAVREL_'],
-  build: { chunkSizeWarningLimit: 600 },
+  build: {
+    chunkSizeWarningLimit: 600,
+    rolldownOptions: {
+      // A screen's chunk is named by its route ("screen-pages-index-index-…"), so that it can be told
+      // apart from the entry chunk and from other screens of the same file name.
+      output: { chunkFileNames: (chunk) => `assets/${screenChunkName(chunk.facadeModuleId) ?? '[name]'}-[hash].js` },
+    },
+  },
   test: {
     environment: 'happy-dom',
     setupFiles: ['src/testing/setup.ts'],
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tests/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'tests/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
     restoreMocks: true,
   },

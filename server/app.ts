@@ -9,6 +9,7 @@ import { createApi, failure, Refusal, texts, type AppConfig } from './lib/api.ts
 import { DEFAULT_WRITES_PER_MINUTE, limitWrites } from './lib/rate-limit.ts'
 import { Faults, type Fault } from './lib/faults.ts'
 import { SocketHub, type NoticeMessage } from './lib/sockets.ts'
+import { noStoreReplies } from './lib/static.ts'
 import * as apply from './routes/apply.ts'
 import * as auth from './routes/auth.ts'
 import * as branch from './routes/branch.ts'
@@ -137,6 +138,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(async (scope) => {
     // A fault with only an HTTP status changes the status of the normal answer.
     const statusOf = new WeakMap<FastifyRequest, number>()
+    noStoreReplies(scope)
 
     scope.addHook('onRequest', async (req, reply) => {
       const path = apiPath(req.url)

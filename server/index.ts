@@ -6,6 +6,7 @@ import { API_PREFIX, buildApp } from './app.ts'
 import { failure, texts } from './lib/api.ts'
 import { DEFAULT_WRITES_PER_MINUTE } from './lib/rate-limit.ts'
 import { startBanner } from './lib/banner.ts'
+import { serveBuiltApp } from './lib/static.ts'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const envFile = fileURLToPath(new URL('../.env', import.meta.url))
@@ -54,14 +55,7 @@ if (dev) {
 } else {
   const dist = process.env.STANDIN_DIST ? resolve(process.env.STANDIN_DIST) : fileURLToPath(new URL('../dist', import.meta.url))
   if (!existsSync(`${dist}/index.html`)) console.warn('dist/index.html is missing: run "npm run build" first')
-  const { default: fastifyStatic } = await import('@fastify/static')
-  await app.register(fastifyStatic, { root: dist })
-  // Routes of the app are client-side: any other GET gets the page. API misses that the static
-  // wildcard caught answer as they do in dev.
-  app.setNotFoundHandler((req, reply) => {
-    if (isApi(req.url)) return reply.code(404).send(failure('404', texts.notFound))
-    return req.method === 'GET' ? reply.sendFile('index.html') : reply.code(404).send()
-  })
+  await serveBuiltApp(app, dist, isApi, () => failure('404', texts.notFound))
 }
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

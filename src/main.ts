@@ -10,6 +10,7 @@ import { utilsPlugin } from '@/common/util/utils'
 
 const pinia = createPinia()
 const app = createApp(App).use(pinia).use(utilsPlugin)
-installNavigation({ routes: routeTable, tabs: tabBar, entry: ENTRY_PATH, loadScreen, exitApp: () => runtime.exit() })
+// The launch opens the first screen once it knows which one it is.
+installNavigation({ routes: routeTable, tabs: tabBar, entry: ENTRY_PATH, loadScreen, exitApp: () => runtime.exit() }, undefined, { start: false })
 app.mount('#app')
 launch()

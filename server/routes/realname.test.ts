@@ -62,6 +62,7 @@ describe('real-name verification', () => {
     ['no ID photo', { frontImg: '', sign: 'S' }, '请上传身份证正面'],
     ['no signature', { frontImg: 'F', sign: '' }, '请签名'],
     ['a card number with letters', { frontImg: 'F', sign: 'S', bankCard: '62220202x0112233446', bankName: '中国工商银行' }, '银行卡号格式不正确'],
+    ['a card number longer than any bank issues', { frontImg: 'F', sign: 'S', bankCard: '622202020011223344611', bankName: '中国工商银行' }, '银行卡号格式不正确'],
     ['a card without its bank', { frontImg: 'F', sign: 'S', bankCard: CARD, bankName: '' }, '银行卡识别失败'],
   ])('refuses a submission with %s', async (_name, body, message) => {
     const files = { F: await picture(), S: await picture() } as Record<string, string>

@@ -8,7 +8,8 @@ import { isOwnPicture } from '../lib/uploads.ts'
 
 /** How long the demo reviewer takes before passing a submission, unless set otherwise. */
 export const DEFAULT_REVIEW_MS = 3000
-const CARD = /^\d{16,19}$/
+// The lengths of the card-prefix table the app places cards with.
+const CARD = /^\d{15,20}$/
 const BANK_NAME_MAX = 30
 
 /**

@@ -210,6 +210,21 @@ describe('launch', () => {
     expect(fake.push.notices).toHaveLength(1)
   })
 
+  it.each([
+    ['without a stored login the login screen', {}, 'pages/login/login'],
+    ['with one the entry screen', { oauth: RECORD }, 'pages/index/index'],
+  ])('opens no screen before it has decided the first one: %s', async (_name, stored, first) => {
+    fake = installFakePlatform(stored)
+    setActivePinia(createPinia())
+    stack = installNavigation({ routes, tabs: [], entry: 'pages/index/index', loadScreen: () => async () => ({}) }, null)
+    const opened: string[][] = []
+    stack.onChange(() => opened.push(stack.entries.map((e) => e.path)))
+    expect(stack.depth).toBe(0)
+    launch()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(opened).toEqual([[first]])
+  })
+
   it('a failed relaunch is logged and does not leave the app behind the splash', async () => {
     setUp({}, routes.filter((r) => r.path !== 'pages/login/login'))
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined)

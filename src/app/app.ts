@@ -5,7 +5,7 @@ import { storage } from '@/platform/storage'
 import { push } from '@/platform/push'
 import { installer } from '@/platform/installer'
 import { $emit, $off, $on } from '@/platform/events'
-import { buildUrl, navigateTo, parseUrl, reLaunch, useStack } from '@/platform/navigation'
+import { buildUrl, navigateTo, parseUrl, startNavigation, useStack } from '@/platform/navigation'
 import { sendPost } from '@/common/util/request'
 import { refreshInitToken, setCount } from '@/common/util/utils'
 import { looseEq } from '@/common/util/loose'
@@ -101,8 +101,9 @@ export function onAppShow(): void {
 }
 
 function closeSplashAfterRelaunch(): void {
+  // The login screen is relaunched straight away: the entry screen is not opened first.
   Promise.resolve()
-    .then(() => reLaunch(LOGIN_URL))
+    .then(() => startNavigation(LOGIN_URL))
     .then(
     () => setTimeout(() => runtime.closeSplash(), SPLASH_AFTER_RELAUNCH_MS),
     (err: unknown) => {
@@ -125,6 +126,7 @@ export function launch(): void {
   $off('socket-message', notice)
   $on('socket-message', notice)
   if (isObject(record) && isObject(record.loginUser) && isObject(record.loginUser.user)) {
+    startNavigation().catch((err: unknown) => console.error('[app] first screen did not open', err))
     refreshInitToken()
       .catch((err: unknown) => console.error('[app] login record not restored', err))
       .finally(() => runtime.closeSplash())

@@ -1,13 +1,15 @@
 import { slot } from './registry'
 
-export type CardType = 'DC' | 'CC'
+export type CardTypeCode = 'DC' | 'CC' | 'SCC' | 'PC'
 
 export interface BankCardInfo {
   bankCode: string
   bankName: string
-  /** "DC" a debit card, "CC" a credit card. */
-  cardType: CardType
+  /** "DC" a debit card, "CC" a credit card, "SCC" a semi-credit card, "PC" a prepaid card. */
+  cardType: CardTypeCode
   cardTypeName: string
+  /** The number lengths that the card's prefix allows at this bank. */
+  lengths: number[]
 }
 
 export interface BankCardApi {
@@ -15,34 +17,45 @@ export interface BankCardApi {
   lookup(cardNumber: string): Promise<BankCardInfo>
 }
 
-interface Bank {
-  code: string
-  name: string
-  debit: string[]
-  credit?: string[]
+export const CARD_TYPE_NAMES: Record<CardTypeCode, string> = { DC: '储蓄卡', CC: '信用卡', SCC: '准贷记卡', PC: '预付费卡' }
+
+/** The prefix table as bankcard-data.ts holds it. */
+export interface CardData {
+  BANKS: readonly (readonly [string, string])[]
+  CARDS: readonly (readonly [number, CardTypeCode, number, string])[]
 }
 
-// A small local table of card-number prefixes of the common banks. It is looked up on the phone
-// itself: a card number never leaves the app for a lookup.
-const BANKS: Bank[] = [
-  { code: 'ICBC', name: '中国工商银行', debit: ['622202', '622203', '622208', '621225', '621226', '621281', '621558', '621559'] },
-  { code: 'CCB', name: '中国建设银行', debit: ['621700', '622700', '622280', '621284', '621081', '436742'] },
-  { code: 'ABC', name: '中国农业银行', debit: ['622848', '622845', '622846', '622849', '621282', '622828'] },
-  { code: 'BOC', name: '中国银行', debit: ['621661', '621663', '621785', '621786', '621787', '621788', '456351', '601382'] },
-  { code: 'COMM', name: '交通银行', debit: ['622260', '622261', '622262', '601428', '405512'] },
-  { code: 'CMB', name: '招商银行', debit: ['622588', '621286', '621483', '621485', '410062', '622580'], credit: ['622575', '622576', '622577'] },
-  { code: 'PSBC', name: '中国邮政储蓄银行', debit: ['621098', '622150', '622151', '622188', '621799', '620062'] },
-  { code: 'CIB', name: '兴业银行', debit: ['622908', '622909', '438588'] },
-  { code: 'CITIC', name: '中信银行', debit: ['622690', '622691', '622692', '622696', '622698', '621771'] },
-  { code: 'CMBC', name: '中国民生银行', debit: ['622622', '622615', '622617', '622619', '415599'] },
-  { code: 'SPDB', name: '浦发银行', debit: ['622521', '622522', '622523', '621791'] },
-  { code: 'CEB', name: '中国光大银行', debit: ['622660', '622662', '622663', '622664', '622665', '622666'] },
-  { code: 'SPABANK', name: '平安银行', debit: ['622155', '622156', '622157', '622298'] },
-  { code: 'HXBANK', name: '华夏银行', debit: ['622630', '622631', '622632'] },
-  { code: 'GDB', name: '广发银行', debit: ['622568', '621462'] },
-]
+interface Entry {
+  bank: number
+  type: CardTypeCode
+  length: number
+}
 
-const TYPE_NAMES: Record<CardType, string> = { DC: '储蓄卡', CC: '信用卡' }
+export interface CardIndex {
+  banks: CardData['BANKS']
+  byPrefix: Map<string, Entry[]>
+  prefixLengths: number[]
+  minLength: number
+  maxLength: number
+}
+
+export function buildCardIndex(data: CardData): CardIndex {
+  const byPrefix = new Map<string, Entry[]>()
+  const prefixLengths = new Set<number>()
+  let minLength = Infinity
+  let maxLength = 0
+  for (const [bank, type, length, prefixes] of data.CARDS) {
+    minLength = Math.min(minLength, length)
+    maxLength = Math.max(maxLength, length)
+    for (const prefix of prefixes.split(' ')) {
+      prefixLengths.add(prefix.length)
+      const entries = byPrefix.get(prefix) ?? []
+      entries.push({ bank, type, length })
+      byPrefix.set(prefix, entries)
+    }
+  }
+  return { banks: data.BANKS, byPrefix, prefixLengths: [...prefixLengths].sort((a, b) => b - a), minLength, maxLength }
+}
 
 /** The check digit of card numbers: it catches a mistyped or swapped digit. */
 export function luhnValid(digits: string): boolean {
@@ -58,21 +71,40 @@ export function luhnValid(digits: string): boolean {
   return sum % 10 === 0
 }
 
-export function lookupCard(cardNumber: string): BankCardInfo | null {
+/**
+ * The longest prefix of the number that the table knows for a number of this length wins: some
+ * banks own 8-digit prefixes inside another bank's 6-digit range.
+ */
+export function findCard(index: CardIndex, cardNumber: string): BankCardInfo | null {
   const digits = cardNumber.replace(/\s+/g, '')
-  if (!/^\d{16,19}$/.test(digits) || !luhnValid(digits)) return null
-  const prefix = digits.slice(0, 6)
-  for (const bank of BANKS) {
-    const type: CardType | null = bank.debit.includes(prefix) ? 'DC' : bank.credit?.includes(prefix) ? 'CC' : null
-    if (type) return { bankCode: bank.code, bankName: bank.name, cardType: type, cardTypeName: TYPE_NAMES[type] }
+  if (!/^\d+$/.test(digits) || digits.length < index.minLength || digits.length > index.maxLength || !luhnValid(digits)) return null
+  for (const size of index.prefixLengths) {
+    const entries = index.byPrefix.get(digits.slice(0, size))
+    const hit = entries?.find((e) => e.length === digits.length)
+    if (!hit || !entries) continue
+    const [bankCode, bankName] = index.banks[hit.bank]
+    const lengths = entries.filter((e) => e.bank === hit.bank && e.type === hit.type).map((e) => e.length).sort((a, b) => a - b)
+    return { bankCode, bankName, cardType: hit.type, cardTypeName: CARD_TYPE_NAMES[hit.type], lengths }
   }
   return null
 }
 
+let loading: Promise<CardIndex> | null = null
+
+/** The table is a chunk of its own, fetched on the first lookup: only the card screens need it. */
+export function loadCardIndex(): Promise<CardIndex> {
+  loading ??= import('./bankcard-data').then(buildCardIndex, (e: unknown) => {
+    loading = null
+    throw e
+  })
+  return loading
+}
+
+// The lookup runs on the phone itself: a card number never leaves the app for it.
 export function createLocalBankCard(): BankCardApi {
   return {
     async lookup(cardNumber) {
-      const info = lookupCard(cardNumber)
+      const info = findCard(await loadCardIndex(), cardNumber)
       if (!info) throw new Error('bankcard:fail unknown card')
       return info
     },

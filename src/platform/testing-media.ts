@@ -3,7 +3,8 @@ import type { CanvasApi, DrawingContext, Pen } from './canvas'
 import { DEFAULT_PEN } from './canvas'
 import type { ChooseImageOptions, ChooseImagesOptions, ChosenImage, ImagesApi, PreviewOptions } from './images'
 import type { BankCardApi, BankCardInfo } from './bankcard'
-import { lookupCard } from './bankcard'
+import { buildCardIndex, findCard } from './bankcard'
+import * as cardData from './bankcard-data'
 import type { DocumentsApi, OpenDocumentOptions } from './documents'
 // Registers the slots so that tests may swap them before any screen imports them.
 import './canvas'
@@ -127,6 +128,7 @@ export interface FakeBankCard extends BankCardApi {
 }
 
 export function createFakeBankCard(): FakeBankCard {
+  const index = buildCardIndex(cardData)
   const held: { cardNumber: string; settle: () => void }[] = []
   const f: FakeBankCard = {
     asked: [],
@@ -134,7 +136,7 @@ export function createFakeBankCard(): FakeBankCard {
     hold: false,
     lookup(cardNumber) {
       f.asked.push(cardNumber)
-      const info = f.answers.has(cardNumber) ? f.answers.get(cardNumber) : lookupCard(cardNumber)
+      const info = f.answers.has(cardNumber) ? f.answers.get(cardNumber) : findCard(index, cardNumber)
       return new Promise<BankCardInfo>((resolve, reject) => {
         const settle = () => (info ? resolve({ ...info }) : reject(new Error('bankcard:fail unknown card')))
         if (f.hold) held.push({ cardNumber, settle })

@@ -185,7 +185,7 @@ describe('real-name submission', () => {
   it('a card number answered out of order keeps the bank of the number typed last', async () => {
     await open(null)
     p.bankcard.hold = true
-    p.bankcard.answers.set('6228480011223344554', { bankCode: 'ABC', bankName: '中国农业银行', cardType: 'DC', cardTypeName: '储蓄卡' })
+    p.bankcard.answers.set('6228480011223344554', { bankCode: 'ABC', bankName: '中国农业银行', cardType: 'DC', cardTypeName: '储蓄卡', lengths: [19] })
     await typeCard('6228480011223344554')
     await typeCard(CARD)
     p.bankcard.release(CARD)

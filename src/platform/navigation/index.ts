@@ -13,15 +13,48 @@ export type { PageEntry, NavigationConfig } from './stack'
 export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('page')
 
 let stack: PageStack | null = null
+/** The browser history, attached once the first screen is in place. */
+let pendingHistory: HistoryApi | null = null
 
-/** Creates the app's page stack; with `history` the browser's back closes screens. */
-export function installNavigation(config: NavigationConfig, history: HistoryApi | null = createBrowserHistory()): PageStack {
+/**
+ * Creates the app's page stack; with `history` the browser's back closes screens. With `start:
+ * false` no screen is opened until `startNavigation`: the launch decides the first one, so no
+ * screen's code is fetched before it is known to be shown.
+ */
+export function installNavigation(
+  config: NavigationConfig,
+  history: HistoryApi | null = createBrowserHistory(),
+  options: { start?: boolean } = {},
+): PageStack {
   stack = new PageStack(config)
+  pendingHistory = null
   if (history) {
-    stack.start(initialUrl())
-    attachHistory(stack, history)
+    if (options.start === false) {
+      pendingHistory = history
+    } else {
+      stack.start(initialUrl())
+      attachHistory(stack, history)
+    }
   }
   return stack
+}
+
+/**
+ * Puts the first screen in place: the address the app was opened at (over the entry screen), or
+ * with `relaunch` that screen alone, the stack cleared. A stack that is already running keeps its
+ * screens unless relaunched.
+ */
+export async function startNavigation(relaunch?: string): Promise<void> {
+  const s = useStack()
+  try {
+    if (relaunch !== undefined) await s.reLaunch(relaunch)
+    else if (s.depth === 0) s.start(initialUrl())
+  } finally {
+    if (pendingHistory) {
+      attachHistory(s, pendingHistory)
+      pendingHistory = null
+    }
+  }
 }
 
 function initialUrl(): string {

@@ -1,0 +1,301 @@
+// Start-up benchmark (npm run bench): the app against a floor page (a bare Vue + Vant page with the
+// login screen's controls, built with the same Vite settings), both served by the stand-in in the
+// same run, each start in a fresh browser context, interleaved, with 4× CPU throttling.
+import { spawn, type ChildProcess } from 'node:child_process'
+import { fileURLToPath } from 'node:url'
+import { build } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test'
+import { precompress } from '../scripts/precompress.ts'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const dist = process.env.BENCH_DIST ?? `${root}node_modules/.bench-dist`
+const port = Number(process.env.BENCH_PORT ?? 4225)
+const origin = `http://127.0.0.1:${port}`
+const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 7))
+const THROTTLE = 4
+/** The request layer never hands a reply on sooner than this. */
+const MIN_LOADING_MS = 500
+const OWNER = '13800000001'
+const TOWER = '光谷中心城二期'
+
+const PHONE_FIELD = '[data-testid="mobile"] input'
+const HOME_CARD = '.tv-page:not(.tv-page--hidden) [data-testid="project-card"]'
+const FLOOR_CARD = '[data-testid="project-card"]'
+
+async function buildBoth(): Promise<void> {
+  await build({ root, logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } })
+  await build({
+    configFile: false,
+    root: `${root}bench/floor`,
+    base: '/floor/',
+    logLevel: 'warn',
+    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), precompress()],
+    build: { outDir: `${dist}/floor`, emptyOutDir: true },
+  })
+}
+
+function startServer(): Promise<ChildProcess> {
+  const child = spawn(`${root}node_modules/.bin/tsx`, ['server/index.ts'], {
+    cwd: root,
+    env: { ...process.env, NODE_ENV: 'production', PORT: String(port), LOG: '0', STANDIN_TEST_HOOKS: '1', STANDIN_DIST: dist },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  return new Promise((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`stand-in exited with ${code}`)))
+    child.stdout!.on('data', (chunk: Buffer) => {
+      if (chunk.toString().includes(`:${port}/`)) resolve(child)
+    })
+  })
+}
+
+async function post<T>(path: string, body: object, token?: string): Promise<T> {
+  const reply = await fetch(`${origin}/manager${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  })
+  return ((await reply.json()) as { data: T }).data
+}
+
+interface LoginRecord { access_token: string; createTime: string; loginUser: { user: { id: string } } }
+
+async function login(mobile: string): Promise<LoginRecord> {
+  await post('/sendCode', { mobile, type: 'login' })
+  const { code } = (await (await fetch(`${origin}/manager/__test/sms/${mobile}`)).json()) as { code: string }
+  return post<LoginRecord>('/login', { userName: mobile, password: code, clientId: '', deviceId: 'bench' })
+}
+
+/** Records, in the page, when the first element matching the selector is laid out. */
+function watchFor() {
+  return (sel: string) => {
+    const w = window as unknown as { __drawn?: number }
+    const check = () => {
+      const el = document.querySelector(sel)
+      if (el && el.getBoundingClientRect().height > 0) w.__drawn = performance.now()
+      else requestAnimationFrame(check)
+    }
+    requestAnimationFrame(check)
+  }
+}
+
+interface Start { ms: number; bytes: number; urls: string[] }
+
+async function throttled(context: BrowserContext): Promise<{ page: Page; cdp: CDPSession; bytes: () => number; urls: string[] }> {
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
+  await cdp.send('Network.enable')
+  let bytes = 0
+  const urls: string[] = []
+  cdp.on('Network.loadingFinished', (e) => (bytes += e.encodedDataLength))
+  cdp.on('Network.requestWillBeSent', (e) => urls.push(e.request.url))
+  return { page, cdp, bytes: () => bytes, urls }
+}
+
+async function quiet(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => undefined)
+}
+
+/** One start: navigation to the element laid out; the bytes counted until the network is quiet. */
+async function start(page: Page, url: string, selector: string, bytes: () => number, urls: string[]): Promise<Start> {
+  await page.addInitScript(watchFor(), selector)
+  const before = bytes()
+  const seen = urls.length
+  await page.goto(url, { waitUntil: 'commit' })
+  await page.waitForFunction(() => (window as unknown as { __drawn?: number }).__drawn, null, { timeout: 30_000, polling: 50 }).catch(async (e: unknown) => {
+    await page.screenshot({ path: `${dist}/failed.png` })
+    console.log(await page.evaluate(() => JSON.stringify(localStorage).slice(0, 300)), page.url())
+    throw e
+  })
+  const ms = await page.evaluate(() => (window as unknown as { __drawn: number }).__drawn)
+  await quiet(page)
+  return { ms, bytes: bytes() - before, urls: urls.slice(seen) }
+}
+
+async function withContext<T>(browser: Browser, init: ((page: Page) => Promise<void>) | null, run: (t: Awaited<ReturnType<typeof throttled>>) => Promise<T>): Promise<T> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  try {
+    // tsx keeps function names with a helper that the page lacks; the functions sent to it call it.
+    await context.addInitScript('globalThis.__name = (f) => f')
+    const t = await throttled(context)
+    if (process.env.BENCH_DEBUG) {
+      t.page.on('console', (m) => console.log('console:', m.text()))
+      t.page.on('pageerror', (e) => console.log('pageerror:', e.message))
+    }
+    if (init) await init(t.page)
+    return await run(t)
+  } finally {
+    await context.close()
+  }
+}
+
+function storedLogin(record: LoginRecord) {
+  return async (page: Page) => {
+    await page.addInitScript((r) => {
+      if (localStorage.getItem('tv:oauth')) return
+      localStorage.setItem('tv:oauth', JSON.stringify(r))
+      localStorage.setItem('tv:loginCreateTime', JSON.stringify(r.createTime))
+    }, record)
+  }
+}
+
+/** Taps in the page and answers the time until the new top screen shows the selector. */
+async function openOnTop(page: Page, tap: string, route: string, selector: string): Promise<number> {
+  return page.evaluate(async ({ tap, route, selector }) => {
+    const top = () => [...document.querySelectorAll('.tv-page:not(.tv-page--hidden)')].pop()
+    const target = top()!.querySelector(tap) as HTMLElement
+    const t0 = performance.now()
+    target.click()
+    await new Promise<void>((resolve) => {
+      const check = () => {
+        const page = top()
+        const el = page?.getAttribute('data-route') === route ? page.querySelector(selector) : null
+        if (el && el.getBoundingClientRect().height > 0) resolve()
+        else requestAnimationFrame(check)
+      }
+      check()
+    })
+    return performance.now() - t0
+  }, { tap, route, selector })
+}
+
+async function heapMb(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  return usedSize / 1024 / 1024
+}
+
+const pct = (a: number[], b: number[]) => `${((median(a) / median(b) - 1) * 100).toFixed(1)} %`
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
+}
+
+async function main() {
+  console.log('building the app and the floor …')
+  await buildBoth()
+  const server = await startServer()
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+  })
+  try {
+    await post('/__test/reset', {})
+    const owner = await login(OWNER)
+    if (!owner?.loginUser?.user) throw new Error(`login refused: ${JSON.stringify(owner).slice(0, 200)}`)
+    const r = { appCold: [] as number[], floorCold: [] as number[], appBytes: [] as number[], floorBytes: [] as number[],
+      appWarm: [] as number[], floorWarm: [] as number[], appStored: [] as number[], floorStored: [] as number[],
+      hub: [] as number[], squad: [] as number[] }
+    for (let i = 0; i < RUNS; i++) {
+      process.stdout.write(`run ${i + 1}/${RUNS}\r`)
+      // Logged-out cold start, then a warm second start in the same context.
+      for (const who of ['app', 'floor'] as const) {
+        const url = who === 'app' ? `${origin}/` : `${origin}/floor/`
+        await withContext(browser, null, async ({ page, bytes, urls }) => {
+          const cold = await start(page, url, PHONE_FIELD, bytes, urls)
+          r[`${who}Cold`].push(cold.ms)
+          r[`${who}Bytes`].push(cold.bytes)
+          const warm = await start(page, url, PHONE_FIELD, bytes, urls)
+          r[`${who}Warm`].push(warm.ms)
+        })
+      }
+      // Stored-login cold start.
+      await withContext(browser, storedLogin(owner), async ({ page, bytes, urls }) => {
+        r.appStored.push((await start(page, `${origin}/`, HOME_CARD, bytes, urls)).ms)
+        // A screen on top: the project hub over home, the squad manager over the hub.
+        await quiet(page)
+        const card = `[data-testid="project-card"]`
+        await page.evaluate((name) => {
+          const cards = [...document.querySelectorAll('.tv-page:not(.tv-page--hidden) [data-testid="project-card"]')]
+          cards.find((c) => c.textContent?.includes(name))?.setAttribute('data-bench', 'tower')
+        }, TOWER)
+        r.hub.push((await openOnTop(page, `${card}[data-bench="tower"]`, 'packageB/project-main/project-main', '[data-testid="squad-title"]')) - MIN_LOADING_MS)
+        await quiet(page)
+        r.squad.push((await openOnTop(page, '[data-testid="squad-unrecorded"]', 'pages/manager-squad/manager-squad', '[data-testid="day"]')) - MIN_LOADING_MS)
+      })
+      await withContext(browser, null, async ({ page, bytes, urls }) => {
+        r.floorStored.push((await start(page, `${origin}/floor/?login=1`, FLOOR_CARD, bytes, urls)).ms)
+      })
+    }
+
+    // Ten screens stacked over home by server notices, then closed again.
+    const heap = { start: [] as number[], warm: [] as number[], stacked1: [] as number[], closed1: [] as number[], stacked: [] as number[], closed: [] as number[] }
+    for (let i = 0; i < 3; i++) {
+      await withContext(browser, storedLogin(owner), async ({ page, cdp, bytes, urls }) => {
+        await start(page, `${origin}/`, HOME_CARD, bytes, urls)
+        await quiet(page)
+        heap.start.push(await heapMb(cdp))
+        // The first two by taps; their addresses serve the ten stacked by notices.
+        await page.evaluate((name) => {
+          const cards = [...document.querySelectorAll('.tv-page:not(.tv-page--hidden) [data-testid="project-card"]')]
+          cards.find((c) => c.textContent?.includes(name))?.setAttribute('data-bench', 'tower')
+        }, TOWER)
+        await openOnTop(page, '[data-testid="project-card"][data-bench="tower"]', 'packageB/project-main/project-main', '[data-testid="squad-title"]')
+        const hubUrl = new URL(page.url()).pathname.slice(1) + new URL(page.url()).search
+        await quiet(page)
+        await openOnTop(page, '[data-testid="squad-unrecorded"]', 'pages/manager-squad/manager-squad', '[data-testid="day"]')
+        const squadUrl = new URL(page.url()).pathname.slice(1) + new URL(page.url()).search
+        await quiet(page)
+        // Closed once: what stays now is the screens' code, loaded once per run, not their state.
+        await page.goBack({ waitUntil: 'commit' })
+        await page.waitForFunction(() => document.querySelectorAll('.tv-page').length <= 2)
+        await page.goBack({ waitUntil: 'commit' })
+        await page.waitForFunction(() => document.querySelectorAll('.tv-page').length <= 1)
+        await page.waitForTimeout(500)
+        heap.warm.push(await heapMb(cdp))
+        const urlsToOpen = Array.from({ length: 10 }, (_, k) => (k % 2 === 0 ? hubUrl : squadUrl))
+        // Two rounds: what the first leaves behind and the second does not add is code and the
+        // engine's warm-up, not state kept by closed screens.
+        for (let round = 0; round < 2; round++) {
+          for (const [k, target] of urlsToOpen.entries()) {
+            const notice = { type: 'receive', data: { payload: { title: '', content: '', body: { show: 7, data: target, path: '' } } } }
+            for (let tries = 0; ; tries++) {
+              if ((await post<number>('/__test/notice', { userId: owner.loginUser.user.id, notice })) > 0) break
+              if (tries > 100) throw new Error('the app has no socket open')
+              await new Promise((res) => setTimeout(res, 100))
+            }
+            await page.waitForFunction((n) => document.querySelectorAll('.tv-page').length >= n, k + 2)
+            await quiet(page)
+          }
+          ;(round ? heap.stacked : heap.stacked1).push(await heapMb(cdp))
+          for (let k = 0; k < 10; k++) {
+            await page.goBack({ waitUntil: 'commit' }).catch(() => undefined)
+            await page.waitForFunction((n) => document.querySelectorAll('.tv-page').length <= n, 10 - k)
+          }
+          await page.waitForTimeout(500)
+          ;(round ? heap.closed : heap.closed1).push(await heapMb(cdp))
+        }
+      })
+    }
+
+    const rows: [string, number, number | null, string][] = [
+      ['1 logged-out cold start, ms', median(r.appCold), median(r.floorCold), '≤ 1.3'],
+      ['2 bytes transferred, kB', median(r.appBytes) / 1024, median(r.floorBytes) / 1024, '≤ 1.5'],
+      ['3 stored-login cold start, ms', median(r.appStored), median(r.floorStored), '≤ 1.3'],
+      ['4 warm second start, ms', median(r.appWarm), median(r.floorWarm), 'reported'],
+      ['5a project hub over home, ms beyond 500', median(r.hub), null, '≤ 100 ms'],
+      ['5b squad manager over the hub, ms beyond 500', median(r.squad), null, '≤ 100 ms'],
+      ['6a heap at start (home), MB', median(heap.start), null, ''],
+      ['6b heap after a hub and a squad manager were opened and closed once, MB', median(heap.warm), null, ''],
+      ['6c heap, ten screens stacked (first round), MB', median(heap.stacked1), null, '≤ 60 MB'],
+      ['6d heap after closing them (first round), MB', median(heap.closed1), null, pct(heap.closed1, heap.start) + ' vs 6a (≤ 10 %)'],
+      ['6e heap, ten screens stacked again, MB', median(heap.stacked), null, '≤ 60 MB'],
+      ['6f heap after closing them again, MB', median(heap.closed), null, pct(heap.closed, heap.start) + ' vs 6a, ' + pct(heap.closed, heap.closed1) + ' vs 6d'],
+    ]
+    console.log(`\nmedians of ${RUNS} starts, ${THROTTLE}× CPU throttling (heap: 3 runs)`)
+    console.log(['figure', 'app', 'floor', 'ratio', 'goal'].join('\t'))
+    for (const [name, app, floor, goal] of rows) {
+      console.log([name, app.toFixed(1), floor === null ? '' : floor.toFixed(1), floor === null ? '' : (app / floor).toFixed(2), goal].join('\t'))
+    }
+  } finally {
+    await browser.close()
+    server.kill('SIGTERM')
+  }
+}
+
+await main()

@@ -1,0 +1,56 @@
+import { expect, test, type Page } from '@playwright/test'
+import { DEMO, loggedIn, resetSite } from './support'
+
+test.beforeAll(async ({ request }) => resetSite(request))
+
+/** The scripts of the app's own build that the page asked for, by file name. */
+function scriptsAsked(page: Page): string[] {
+  const asked: string[] = []
+  page.on('request', (req) => {
+    const m = /\/assets\/([^/?]+\.js)$/.exec(new URL(req.url()).pathname)
+    if (m) asked.push(m[1])
+  })
+  return asked
+}
+
+test('a logged-out start loads the login screen and no code of the home screen', async ({ page }) => {
+  const asked = scriptsAsked(page)
+  await page.goto('/')
+  await expect(page.getByTestId('login')).toBeVisible()
+  await expect(page.getByTestId('splash')).toHaveCount(0)
+  expect(asked.filter((name) => name.startsWith('screen-'))).toEqual([expect.stringMatching(/^screen-pages-login-login-/)])
+  // Nor what only the home screen needs, nor the card data of the bank-card screens.
+  expect(asked.filter((name) => /^(screen-pages-index|swipe|location|bankcard-data)/.test(name))).toEqual([])
+})
+
+/** Bytes that came over the network for the app's built assets, counted from now on. */
+async function assetBytes(page: Page): Promise<() => number> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Network.enable')
+  const assets = new Set<string>()
+  let bytes = 0
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (new URL(e.request.url).pathname.startsWith('/assets/')) assets.add(e.requestId)
+  })
+  cdp.on('Network.loadingFinished', (e) => {
+    if (assets.has(e.requestId)) bytes += e.encodedDataLength
+  })
+  return () => bytes
+}
+
+test('a start with a stored login opens the home screen, and a second start takes the code from the cache', async ({ page }) => {
+  await loggedIn(page, DEMO.owner)
+  const asked = scriptsAsked(page)
+  const bytes = await assetBytes(page)
+  const homeCard = page.locator('[data-route="pages/index/index"] [data-testid="project-card"]').first()
+  await page.goto('/')
+  await expect(homeCard).toBeVisible()
+  expect(asked.some((name) => name.startsWith('screen-pages-index-index-'))).toBe(true)
+  expect(asked.some((name) => name.startsWith('screen-pages-login-'))).toBe(false)
+  const first = bytes()
+  expect(first).toBeGreaterThan(50_000)
+
+  await page.reload()
+  await expect(homeCard).toBeVisible()
+  expect(bytes()).toBe(first)
+})
