@@ -6,13 +6,13 @@ test.beforeAll(async ({ request }) => resetSite(request))
 test('the three tabs, a route opened by URL with its query, and the browser back', async ({ page }) => {
   await loggedIn(page, DEMO.worker)
   const name = 'A&B=C?D#E%F 100%'
-  await page.goto(`/pages/team/member-list?name=${encodeURIComponent(name)}&raw=%`)
+  await page.goto(`/packageB/chat/group-manage?name=${encodeURIComponent(name)}&raw=%`)
   const top = topScreen(page)
-  await expect(top.getByTestId('bar-title')).toHaveText('队员列表')
+  await expect(top.getByTestId('bar-title')).toHaveText('群管理')
   await expect(top.getByTestId('not-ready')).toContainText('该功能暂未开放')
   // Only its text and a way back: neither the route nor the raw query is shown.
   await expect(top.getByTestId('not-ready')).not.toContainText('raw')
-  await expect(top.getByTestId('not-ready')).not.toContainText('member-list')
+  await expect(top.getByTestId('not-ready')).not.toContainText('group-manage')
   await expect(page.getByTestId('splash')).toHaveCount(0)
 
   await page.goBack()

@@ -34,6 +34,7 @@ import * as proofs from './routes/proofs.ts'
 import * as person from './routes/person.ts'
 import * as team from './routes/team.ts'
 import * as realname from './routes/realname.ts'
+import * as recruitInvite from './routes/recruit-invite.ts'
 import * as search from './routes/search.ts'
 import * as receipt from './routes/receipt.ts'
 import * as socket from './routes/socket.ts'
@@ -179,7 +180,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
     await limitWrites(scope, db, options.writesPerMinute ?? DEFAULT_WRITES_PER_MINUTE)
     const api = createApi(scope, db, config, sockets)
-    for (const area of [auth, system, dic, file, socket, map, user, project, squad, post, apply, contract, realname, home, chat, counters, profile, follow, manage, payCode, receipt, statistics, templates, inspection, helper, mailRoom, proofs, person, team, people, branch, search]) area.register(api)
+    for (const area of [auth, system, dic, file, socket, map, user, project, squad, post, apply, contract, realname, home, chat, counters, profile, follow, manage, payCode, receipt, statistics, templates, inspection, helper, mailRoom, proofs, person, team, people, branch, search, recruitInvite]) area.register(api)
     if (config.testHooks) testHooks.register(api, standin)
   }, { prefix: API_PREFIX })
 

@@ -68,6 +68,8 @@ export interface InviteRow extends Row {
   /** recruit offers: the round, and the channel it came through */
   recruitId: string
   channel: InviteChannel
+  /** recruit offers to a work team: the team, whose leader the offer is addressed to */
+  teamId?: string
   /** manager offers: the job and its rights (codes joined by "," or "all") */
   jobName: string
   functionId: string

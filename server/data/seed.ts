@@ -14,6 +14,7 @@ import { seedHome } from './seed-home.ts'
 import { seedProofs } from './seed-proofs.ts'
 import { seedTeams } from './seed-teams.ts'
 import { seedFollows } from './seed-follows.ts'
+import { seedRecruitInvites } from './seed-recruit-invites.ts'
 import { seedReceipt } from './seed-receipt.ts'
 import { seedRecords } from './seed-records.ts'
 import type { Db, FileRow, UserRow } from './store.ts'
@@ -72,6 +73,7 @@ export function seed(db: Db) {
   const home = seedHome(db, { owner, otherOwner: linked.people.chen, pinned: site.projects.greenway })
   seedFollows(db, { owner, followed: [workers[1], workers[0], workers[2], manager] })
   const teams = seedTeams(db, { leader: owner, members: [workers[0], workers[2]], workers })
+  seedRecruitInvites(db, { owner, tower: site.projects.tower, squad: site.squads.rebar, followedTeam: teams.wangs })
   // Last, so the ids of everything seeded before stay as they were.
   seedProofs(db, { owner, workers })
   return { owner, manager, workers, documents: { agreement }, ...site, linked, contract, templates, home, teams }

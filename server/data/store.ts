@@ -8,10 +8,11 @@ import type { ProjectLinkRow } from './links.ts'
 import type { ReceiptRow } from './receipt.ts'
 import type { AgreementRow, InspectionRow, SalaryChangeRow, WorkChangeRow } from './inspection.ts'
 import type { ChatLoginRow, ChatMessageRow, PointRow } from './chat.ts'
+import type { PhoneChangeRow } from './profile.ts'
 import type { BillRow, CertificateRow, FeedbackRow, PerformanceRow } from './proofs.ts'
 import type { TeamInviteRow, TeamMemberRow, TeamNoticeRow, TeamRow } from './teams.ts'
 import type { FollowRow, LikeRow } from './follows.ts'
-import type { PhoneChangeRow } from './profile.ts'
+import type { PositionRow } from './recruit-invites.ts'
 
 export interface Row {
   id: string
@@ -181,6 +182,10 @@ export class Db {
   readonly chatMessages = new Collection<ChatMessageRow>(this.nextId)
   readonly chatLogins = new Collection<ChatLoginRow>(this.nextId)
   readonly points = new Collection<PointRow>(this.nextId)
+  readonly follows = new Collection<FollowRow>(this.nextId)
+  readonly likes = new Collection<LikeRow>(this.nextId)
+  readonly receipts = new Collection<ReceiptRow>(this.nextId)
+  readonly phoneChanges = new Collection<PhoneChangeRow>(this.nextId)
   readonly certificates = new Collection<CertificateRow>(this.nextId)
   readonly performance = new Collection<PerformanceRow>(this.nextId)
   readonly feedback = new Collection<FeedbackRow>(this.nextId)
@@ -189,10 +194,7 @@ export class Db {
   readonly teamMembers = new Collection<TeamMemberRow>(this.nextId)
   readonly teamInvites = new Collection<TeamInviteRow>(this.nextId)
   readonly teamNotices = new Collection<TeamNoticeRow>(this.nextId)
-  readonly follows = new Collection<FollowRow>(this.nextId)
-  readonly likes = new Collection<LikeRow>(this.nextId)
-  readonly receipts = new Collection<ReceiptRow>(this.nextId)
-  readonly phoneChanges = new Collection<PhoneChangeRow>(this.nextId)
+  readonly positions = new Collection<PositionRow>(this.nextId)
   /** the code last sent to each mobile */
   readonly smsCodes = new Map<string, SmsCode>()
   /** the code last sent to each user for setting his payment auth code */

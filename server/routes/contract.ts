@@ -39,7 +39,7 @@ interface OfferState {
   statusMsg: string
 }
 
-function offerState(db: Db, invite: InviteRow): OfferState {
+export function offerState(db: Db, invite: InviteRow): OfferState {
   if (invite.status === '3') return { status: '3', statusMsg: '已接受' }
   if (invite.status === '5') return { status: '5', statusMsg: '已拒绝' }
   if (invite.status !== '1') return { status: '7', statusMsg: '邀请已撤回' }

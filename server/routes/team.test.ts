@@ -85,10 +85,12 @@ describe('work teams', () => {
 
   it('follows a team once and never one’s own; a dissolved team is gone', async () => {
     const teamId = wangsTeam().id
+    // 张建国 follows this team in the demo site already.
+    const followers = db().follows.filter((f) => f.busId === teamId && f.type === 'tm_team').length
     expect((await post('wang', '/team/addFollowTeam', { busId: teamId, type: 'tm_team' })).message).toBe('不能关注自己的包工队!')
     expect((await post('liu', '/team/addFollowTeam', { busId: teamId, type: 'tm_team' })).code).toBe('0')
     expect((await post('liu', '/team/addFollowTeam', { busId: teamId, type: 'tm_team' })).message).toBe('已关注该包工队')
-    expect((await post<{ followCount: number; myFollowCount: number }>('liu', '/team/getTeamDetail', { teamId })).data).toMatchObject({ followCount: 1, myFollowCount: 1 })
+    expect((await post<{ followCount: number; myFollowCount: number }>('liu', '/team/getTeamDetail', { teamId })).data).toMatchObject({ followCount: followers + 1, myFollowCount: 1 })
     await post('wang', '/team/deleteTeam', { teamId })
     expect((await post('zhao', '/team/getTeamDetail', { teamId })).message).toBe('包工队不存在或已解散')
     expect((await post<{ teamList: { id: string }[] }>('zhao', '/team/getTeamList')).data.teamList.map((t) => t.id)).not.toContain(teamId)

@@ -1,0 +1,232 @@
+// Inviting people and work teams to a recruit round: who the project side may invite (near the site,
+// followed, members of its own teams), whom a round has invited, and the offers an invitation makes.
+import { formatDateTime } from '../lib/dates.ts'
+import { refuse } from '../lib/api.ts'
+import { rightsOf } from '../lib/rights.ts'
+import { addInvite, CON_TYPE, roundCounts, type ContractTemplateRow, type InviteRow, type RecruitRow } from './contract.ts'
+import { followMarks, followedUsers } from './follows.ts'
+import { rightOfType } from './templates.ts'
+import { isLivingTeam, membersLedBy, TEAM_FOLLOW, type TeamRow } from './teams.ts'
+import type { ProjectRow } from './site.ts'
+import type { Db, Row, UserRow } from './store.ts'
+
+/** The last known position of a user (what the app reports while he works). */
+export interface PositionRow extends Row {
+  userId: string
+  latitude: number
+  longitude: number
+  createTime: string
+}
+
+/** People and teams farther than this from the site are not "near by". */
+export const NEAR_KM = 10
+/** At most this many ids in one invitation. */
+export const INVITE_MAX = 200
+
+/** The candidate lists of the people tabs: 0 near by, 1 followed, 2 the caller's team members. */
+export const PEOPLE_LIST = { near: '0', followed: '1', teamMembers: '2' } as const
+/** The candidate lists of the team tabs: 0 near by, 1 followed. */
+export const TEAM_LIST = { near: '0', followed: '1' } as const
+
+export interface RoundContext {
+  round: RecruitRow
+  template: ContractTemplateRow
+  project: ProjectRow
+}
+
+/** The round with its template and project, for a caller who holds the round's right in a running project. */
+export function roundForInviter(db: Db, user: UserRow, recruitId: string): RoundContext {
+  const round = db.recruits.get(recruitId) ?? refuse('招聘不存在')
+  const template = db.templates.get(round.templateId) ?? refuse('招聘不存在')
+  const project = db.projects.get(template.projectId) ?? refuse('项目不存在')
+  if (project.status !== '1') refuse('项目已结束')
+  const rights = rightsOf(db, project.id, user.id)
+  if (rights !== 'all' && !rights.includes(rightOfType(template.type))) refuse('您没有该操作的权限')
+  return { round, template, project }
+}
+
+/** The round must still take invitations of this kind: people to a squad post or a sub-contract, teams only to a sub-contract. */
+export function checkOpenFor(db: Db, ctx: RoundContext, kind: 'squad' | 'subContract'): void {
+  if (ctx.template.type !== (kind === 'squad' ? '1' : '3')) refuse(kind === 'squad' ? '该招聘不是班组招聘' : '该招聘不是分包招聘')
+  if (ctx.round.status !== '1') refuse('招聘已结束')
+  if (ctx.round.requiredCount > 0) {
+    const c = roundCounts(db, ctx.round.id)
+    if (c.radarEnterCount + c.activeEnterCount + c.scanEnterCount >= ctx.round.requiredCount) refuse('招聘人数已满')
+  }
+}
+
+const RADIUS_KM = 6371
+const rad = (deg: number): number => (deg * Math.PI) / 180
+
+export function distanceKm(a: { latitude: number; longitude: number }, b: { latitude: number; longitude: number }): number {
+  const dLat = rad(b.latitude - a.latitude)
+  const dLng = rad(b.longitude - a.longitude)
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.latitude)) * Math.cos(rad(b.latitude)) * Math.sin(dLng / 2) ** 2
+  return 2 * RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(h)))
+}
+
+/** A distance as the rows show it: "800m", "2.3km". */
+export function distanceText(km: number): string {
+  return km < 1 ? `${Math.max(1, Math.round(km * 1000))}m` : `${(Math.round(km * 10) / 10).toFixed(1)}km`
+}
+
+const positionOf = (db: Db, userId: string): PositionRow | undefined =>
+  db.positions.filter((p) => p.userId === userId).sort((a, b) => Number(b.id) - Number(a.id))[0]
+
+const isPersonal = (invite: InviteRow): boolean => !invite.teamId
+const stillCounts = (invite: InviteRow): boolean => invite.status === '1' || invite.status === '3'
+
+/** The round's personal offers, newest first. */
+export const personalOffersOf = (db: Db, roundId: string): InviteRow[] =>
+  db.invites
+    .filter((i) => i.conType === CON_TYPE.recruit && i.recruitId === roundId && isPersonal(i))
+    .sort((a, b) => Number(b.id) - Number(a.id))
+
+/** The round's team offers, newest first. */
+export const teamOffersOf = (db: Db, roundId: string): InviteRow[] =>
+  db.invites
+    .filter((i) => i.conType === CON_TYPE.recruit && i.recruitId === roundId && !!i.teamId)
+    .sort((a, b) => Number(b.id) - Number(a.id))
+
+/** Why this person cannot be invited to the round, or "" when he can. */
+export function whyNotPerson(db: Db, ctx: RoundContext, person: UserRow | undefined, actorId: string): string {
+  if (!person || person.loggedOff === '1') return '用户不存在'
+  if (person.id === actorId) return '不能邀请自己'
+  if (personalOffersOf(db, ctx.round.id).some((i) => i.userId === person.id && stillCounts(i))) return '已邀请'
+  if (ctx.template.type === '1') {
+    const inSquad = db.members.find((m) => m.squadId === ctx.template.squadId && m.userId === person.id && (m.status === '0' || m.status === '1'))
+    if (inSquad) return '该用户已在班组中'
+  } else if (ctx.project.ownerId === person.id) {
+    return '该用户已在项目中'
+  }
+  return ''
+}
+
+export function whyNotTeam(db: Db, ctx: RoundContext, team: TeamRow | undefined, actorId: string): string {
+  if (!isLivingTeam(team)) return '包工队不存在'
+  if (team.leaderId === actorId) return '不能邀请自己的包工队'
+  if (teamOffersOf(db, ctx.round.id).some((i) => i.teamId === team.id && stillCounts(i))) return '已邀请'
+  if (ctx.project.ownerId === team.leaderId) return '该包工队已在项目中'
+  return ''
+}
+
+/** A search text matches part of a nickname, or a whole phone number. */
+export function personMatches(person: UserRow, search: string): boolean {
+  return search === '' || person.nickname.includes(search) || person.mobile === search
+}
+
+/** The candidates of one people list, each with its distance from the site when known. */
+export function peopleCandidates(db: Db, user: UserRow, ctx: RoundContext, current: string, search: string) {
+  let people: UserRow[]
+  if (current === PEOPLE_LIST.followed) {
+    people = followedUsers(db, user.id)
+  } else if (current === PEOPLE_LIST.teamMembers) {
+    people = membersLedBy(db, user.id).map((m) => db.users.get(m.userId)).filter((u): u is UserRow => !!u)
+  } else if (current === PEOPLE_LIST.near) {
+    people = db.users.filter((u) => {
+      const at = positionOf(db, u.id)
+      return !!at && distanceKm(ctx.project, at) <= NEAR_KM
+    })
+  } else {
+    refuse('参数错误')
+  }
+  const rows = people
+    .filter((p) => personMatches(p, search) && whyNotPerson(db, ctx, p, user.id) === '')
+    .map((p) => {
+      const at = positionOf(db, p.id)
+      return { person: p, km: at ? distanceKm(ctx.project, at) : undefined }
+    })
+  // Near by: the nearest first; the other lists keep their own order.
+  if (current === PEOPLE_LIST.near) rows.sort((a, b) => (a.km ?? 0) - (b.km ?? 0))
+  return rows.map(({ person, km }) => ({
+    userId: person.id,
+    avatar: person.avatar,
+    nickname: person.nickname,
+    craftNames: person.craftNames,
+    mobile: person.mobile,
+    check: false,
+    jl: km === undefined ? '' : distanceText(km),
+    ...followMarks(db, user.id, person),
+  }))
+}
+
+export function teamCandidates(db: Db, user: UserRow, ctx: RoundContext, type: string, search: string): TeamRow[] {
+  let teams: TeamRow[]
+  if (type === TEAM_LIST.followed) {
+    teams = db.follows
+      .filter((f) => f.viewerId === user.id && f.type === TEAM_FOLLOW)
+      .sort((a, b) => Number(b.id) - Number(a.id))
+      .map((f) => db.teams.get(f.busId))
+      .filter((t): t is TeamRow => !!t)
+  } else if (type === TEAM_LIST.near) {
+    // A team is near when it works in the site's city.
+    teams = db.teams.filter((t) => t.city !== '' && t.city === ctx.project.city)
+  } else {
+    refuse('参数错误')
+  }
+  return teams.filter((t) => (search === '' || t.name.includes(search)) && whyNotTeam(db, ctx, t, user.id) === '')
+}
+
+/** The state of an offer as the invited lists show it. */
+export function invitedState(statusMsg: string, status: string): string {
+  return status === '1' ? '待接受' : statusMsg
+}
+
+function pushOffer(push: (userId: string, message: unknown) => void, userId: string, content: string): void {
+  push(userId, { type: 'receive', data: { payload: { title: '新的邀请', content, body: { show: '1', path: 'market' } } } })
+}
+
+/** Parses the comma-separated ids of an invitation: each once, at least one, at most INVITE_MAX. */
+export function idsOf(value: string, emptyText: string): string[] {
+  const ids = [...new Set(value.split(',').map((id) => id.trim()).filter(Boolean))]
+  if (ids.length === 0) refuse(emptyText)
+  if (ids.length > INVITE_MAX) refuse(`一次最多邀请${INVITE_MAX}个`)
+  return ids
+}
+
+/**
+ * Sends the round's offer to each person (all or none: one refusal sends nothing). Someone already
+ * invited keeps his one offer.
+ */
+export function invitePeople(db: Db, actor: UserRow, ctx: RoundContext, ids: string[], push: (userId: string, message: unknown) => void): number {
+  const people = ids.map((id) => {
+    const person = db.users.get(id)
+    const why = whyNotPerson(db, ctx, person, actor.id)
+    if (why !== '' && why !== '已邀请') refuse(person ? `${person.nickname}：${why}` : why)
+    return { person: person!, fresh: why === '' }
+  })
+  const now = formatDateTime()
+  let sent = 0
+  for (const { person, fresh } of people) {
+    if (!fresh) continue
+    addInvite(db, {
+      conType: CON_TYPE.recruit, userId: person.id, senderId: actor.id, projectId: ctx.project.id, recruitId: ctx.round.id, channel: 'active',
+      createTime: now,
+    })
+    pushOffer(push, person.id, `${ctx.project.name}邀请您加入`)
+    sent++
+  }
+  return sent
+}
+
+/** Sends the round's offer to the leader of each team; the offer keeps the team. */
+export function inviteTeams(db: Db, actor: UserRow, ctx: RoundContext, ids: string[], push: (userId: string, message: unknown) => void): number {
+  const teams = ids.map((id) => {
+    const team = db.teams.get(id)
+    const why = whyNotTeam(db, ctx, team, actor.id)
+    if (why !== '' && why !== '已邀请') refuse(team ? `${team.name}：${why}` : why)
+    return { team: team!, fresh: why === '' }
+  })
+  const now = formatDateTime()
+  let sent = 0
+  for (const { team, fresh } of teams) {
+    if (!fresh) continue
+    addInvite(db, {
+      conType: CON_TYPE.recruit, userId: team.leaderId, senderId: actor.id, projectId: ctx.project.id, recruitId: ctx.round.id, channel: 'active',
+      teamId: team.id, createTime: now,
+    })
+    pushOffer(push, team.leaderId, `${ctx.project.name}邀请您的包工队“${team.name}”承接分包`)
+    sent++
+  }
+  return sent
+}
