@@ -31,9 +31,9 @@ test('team contact picker with 2,000 people', async ({ page }) => {
   // Usable: rows drawn and a tick answered.
   const usable = await page.evaluate(async () => {
     const screen = () => [...document.querySelectorAll('.tv-page:not(.tv-page--hidden)')].pop()!
-    await new Promise<void>((resolve) => { const check = () => (screen().querySelector('[data-testid="multi-row"]') ? resolve() : requestAnimationFrame(check)); check() })
+    await new Promise<void>((resolve) => { const check = () => (screen().querySelector('[data-testid="indexed-row"]') ? resolve() : requestAnimationFrame(check)); check() })
     const reply = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/team/searchUserList')).pop() as PerformanceResourceTiming
-    const box = screen().querySelector('[data-testid="multi-check"][aria-disabled="false"]') as HTMLElement
+    const box = screen().querySelector('[data-testid="indexed-check"][aria-disabled="false"]') as HTMLElement
     box.click()
     await new Promise<void>((resolve) => { const check = () => (box.getAttribute('aria-checked') === 'true' ? resolve() : requestAnimationFrame(check)); check() })
     await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
@@ -43,12 +43,14 @@ test('team contact picker with 2,000 people', async ({ page }) => {
   for (const text of ['王', '13720', '']) {
     keys.push(await page.evaluate(async (value) => {
       const screen = [...document.querySelectorAll('.tv-page:not(.tv-page--hidden)')].pop()!
-      const input = screen.querySelector('[data-testid="multi-search"] input') as HTMLInputElement
-      const before = screen.querySelectorAll('[data-testid="multi-row"]').length
+      const input = screen.querySelector('[data-testid="indexed-search"] input') as HTMLInputElement
+      // Only the rows near the visible part are drawn: the list tells how many it shows in all.
+      const shown = () => (screen.querySelector('[data-testid="indexed-scroll"]') as HTMLElement).dataset.shown
+      const before = shown()
       const t0 = performance.now()
       input.value = value
       input.dispatchEvent(new Event('input', { bubbles: true }))
-      await new Promise<void>((resolve) => { const check = () => (screen.querySelectorAll('[data-testid="multi-row"]').length !== before ? resolve() : requestAnimationFrame(check)); check() })
+      await new Promise<void>((resolve) => { const check = () => (shown() !== before ? resolve() : requestAnimationFrame(check)); check() })
       await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
       return Math.round(performance.now() - t0)
     }, text))
