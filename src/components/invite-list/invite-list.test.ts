@@ -217,6 +217,21 @@ describe('the search screen\'s sends reach the invitation screen', () => {
     expect(sendText()).toBe('发单(1)')
   })
 
+  it('a person ticked here but invited from the search screen leaves the selection with his row', async () => {
+    h = await openScreen('/pages/choose-squad-people/choose-squad-people?recruitId=r1', SCREENS, {
+      user: MANAGER,
+      replies: (p) => p.http.on(PEOPLE_PATH, envelope({ peopleList: ['1', '12'].map(person), peopleListCount: 3 })),
+    })
+    const names = rowIds()
+    await tick(0)
+    await tick(1)
+    expect(sendText()).toBe('发单(2)')
+    $emit('choose-squad-people-search', { peopleListCount: 4, userIds: ['1'] })
+    await h.settle(0)
+    expect(rowIds()).toEqual([names[1]])
+    expect(sendText()).toBe('发单(1)')
+  })
+
   it('only the open invitation screen hears it: one closed before has let go', async () => {
     const replies = envelope({ teamList: ['1', '12'].map(team), teamListCount: 3 })
     h = await openScreen('/pages/choose-squad-team/choose-squad-team?recruitId=r1', SCREENS, { user: MANAGER, replies: (p) => p.http.on(TEAM_PATH, replies) })

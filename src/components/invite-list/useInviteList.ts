@@ -117,14 +117,17 @@ export function useInviteList(kindName: InviteKindName, screen: InviteScreen) {
     selection.clear()
   }
 
-  // The invitation screen hears the sends of its search screen; the selection stays its own.
+  // The invitation screen hears the sends of its search screen; the selection stays its own, but
+  // for the people just invited there, who would otherwise be sent (and counted) a second time.
   // A payload without the expected fields changes nothing.
   function onSearchSent(payload: unknown): void {
     if (!isObject(payload)) return
     const sent = countOf(payload[kind.countKey])
     const ids = idsOf(payload[kind.idsKey])
     if (sent !== undefined) count.value = sent
-    if (ids) dropRows(ids)
+    if (!ids) return
+    dropRows(ids)
+    for (const id of ids) selection.delete(id)
   }
 
   // The people search screen hears how many invited rows the invited list has loaded; that is a
