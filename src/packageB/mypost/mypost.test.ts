@@ -108,6 +108,22 @@ describe('the post hub', () => {
     await h.settle(1200)
   }
 
+  it('opens the inspection list only once the post has been read, with the member state', async () => {
+    h = await openScreen(URL, { 'packageB/mypost/mypost': MyPost }, {
+      replies: (p) => {
+        p.http.on('/squad/getWorkerSquadInfo', () => ({ ...envelope(data), delay: 2000 }))
+        p.http.on('/helper/getHelperInfoList', () => envelope(helpers))
+      },
+    })
+    await find('tile-inspection').trigger('click')
+    await h.settle(100)
+    expect(h.top()).toMatch(/^packageB\/mypost\/mypost/)
+    await h.settle(2500)
+    await find('tile-inspection').trigger('click')
+    await h.settle(100)
+    expect(h.top()).toMatch(/^pages\/inspection\/inspection-list\?.*userStatus=1/)
+  })
+
   it('shows the post: title, wage, sign button with the clock, and stores the rights under the project and the viewer', async () => {
     await open()
     expect(h.stack.top.value?.title).toBe('木工一组')
