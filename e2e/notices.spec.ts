@@ -29,10 +29,14 @@ test('server notices over the websocket: a local notification, a screen opened w
   await expect(top(page)).toHaveAttribute('data-route', 'pages/index/index')
   await expect.poll(() => pushNotice(page.request, userId, { show: '0' }), { timeout: 10_000 }).toBeGreaterThan(0)
 
-  // Show "1": the browser grants no notifications here, so the in-app notice bar shows it.
-  await pushNotice(page.request, userId, { show: '1' })
-  await expect(page.getByTestId('notice-bar')).toContainText('班组通知')
-  await expect(page.getByTestId('notice-bar')).toContainText('明早七点开工')
+  // Show "1": the browser grants no notifications here, so the in-app notice bar shows it. The app may
+  // still be swapping its first socket for the home screen's, so the notice is sent until one arrives.
+  await expect.poll(async () => {
+    await pushNotice(page.request, userId, { show: '1' })
+    return page.getByTestId('notice-bar').count()
+  }, { timeout: 10_000, intervals: [500] }).toBeGreaterThan(0)
+  await expect(page.getByTestId('notice-bar').first()).toContainText('班组通知')
+  await expect(page.getByTestId('notice-bar').first()).toContainText('明早七点开工')
 
   // Show "7" with a counter path: the screen opens and the counters are reloaded.
   const counters = page.waitForRequest((req) => req.url().endsWith('/manager/user/getSubscript'))
