@@ -7,7 +7,7 @@ import { showTost } from '@/common/util/utils'
 import { dialogs } from '@/platform/dialogs'
 import { usePagedList } from '@/composables/usePagedList'
 import type { PagedData, ProjectCardRecord } from '@/types'
-import { POSTS, PROJECTS, isPinned, listType, pinType, stripBlanks, tabNamesFor } from '@/pages/index/home-rules'
+import { POSTS, PROJECTS, isPinned, listType, pinType, stripBlanks, tabNamesFor } from '@/composables/homeRules'
 
 /** What the "index" event carries. */
 export interface IndexEvent {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { clearAllListeners } from '@/platform/events'
 import { buildUrl } from '@/platform/navigation'
-import { envelope, openScreen, refusal, type Harness } from '@/packageB/mypost/screen-harness'
+import { envelope, openScreen, refusal, type Harness } from '@/testing/worker-screen'
 import VacationAudit from '@/pages/vacation/vacation-audit.vue'
 import ExitAudit from '@/pages/exit/exit-audit.vue'
 import type { ApplyRecord } from '../apply-list/kinds'

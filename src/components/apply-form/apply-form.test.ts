@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { $on, clearAllListeners } from '@/platform/events'
 import { buildUrl } from '@/platform/navigation'
-import { envelope, openScreen, refusal, type Harness } from '@/packageB/mypost/screen-harness'
+import { envelope, openScreen, refusal, type Harness } from '@/testing/worker-screen'
 import AddVacation from '@/pages/vacation/add-vacation.vue'
 import AddExit from '@/pages/exit/add-exit.vue'
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { $emit, clearAllListeners, listenerCount } from '@/platform/events'
 import { buildUrl } from '@/platform/navigation'
-import { envelope, openScreen, refusal, type Harness } from '@/packageB/mypost/screen-harness'
+import { envelope, openScreen, refusal, type Harness } from '@/testing/worker-screen'
 import VacationList from '@/pages/vacation/vacation-list.vue'
 import ExitList from '@/pages/exit/exit-list.vue'
 import type { ApplyRecord } from './kinds'

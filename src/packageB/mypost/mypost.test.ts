@@ -4,7 +4,7 @@ import { buildUrl } from '@/platform/navigation'
 import type { Position } from '@/platform/location'
 import MyPost from './mypost.vue'
 import { signArea, signLines, wageCard, type PostData } from './post-hub'
-import { envelope, openScreen, refusal, SELF_ID, type Harness } from './screen-harness'
+import { envelope, openScreen, refusal, SELF_ID, type Harness } from '@/testing/worker-screen'
 
 const SQUAD = 's10'
 const PROJECT = 'p7'

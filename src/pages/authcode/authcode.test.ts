@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { WORKER } from '@/testing/screen-harness'
-import { envelope, openScreen, refusal, type Harness } from '@/packageB/mypost/screen-harness'
+import { envelope, openScreen, refusal, type Harness } from '@/testing/worker-screen'
 import { useStore } from '@/store'
 import AddAuthcode from './add-authcode.vue'
 import ModifyAuthcode from './modify-authcode.vue'

@@ -3,7 +3,7 @@ import { $on, clearAllListeners } from '@/platform/events'
 import { buildUrl } from '@/platform/navigation'
 import ManagerSquadUser from './manager-squad-user.vue'
 import ManagerSquadUserOnly from './manager-squad-user-only.vue'
-import { envelope, openScreen, refusal, type Harness } from '../manager-squad/screen-harness'
+import { envelope, openScreen, refusal, type Harness } from '@/testing/manager-screen'
 
 const SQUAD = 's10'
 const MULTI = 'pages/manager-squad-user/manager-squad-user'

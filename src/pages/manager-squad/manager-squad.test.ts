@@ -3,7 +3,7 @@ import { $emit, $on, clearAllListeners, listenerCount } from '@/platform/events'
 import { buildUrl } from '@/platform/navigation'
 import { AMOUNT_EMPTY, PRICE_BAD, PRICE_DECIMALS, PRICE_EMPTY } from '@/common/util/amount'
 import ManagerSquad from './manager-squad.vue'
-import { envelope, MANAGER_ID, openScreen, refusal, type Harness } from './screen-harness'
+import { envelope, MANAGER_ID, openScreen, refusal, type Harness } from '@/testing/manager-screen'
 
 const SQUAD = 's10'
 const PROJECT = 'p7'

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { $on, clearAllListeners } from '@/platform/events'
 import { buildUrl } from '@/platform/navigation'
 import type { WorkSheetMonth } from '@/composables/workSheet'
-import { envelope, openScreen, refusal, SELF_ID, type Harness } from '@/packageB/mypost/screen-harness'
+import { envelope, openScreen, refusal, SELF_ID, type Harness } from '@/testing/worker-screen'
 import Worktime from './worktime.vue'
 
 const PROJECT = 'p7'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openScreen, WORKER, type Harness } from '@/testing/screen-harness'
 import { decodeQrPath } from '@/testing/qr'
-import { scanOutcome } from '@/pages/index/home-rules'
+import { scanOutcome } from '@/composables/homeRules'
 import Scan from './scan.vue'
 
 let h: Harness

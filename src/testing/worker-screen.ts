@@ -1,8 +1,8 @@
 // The worker's side of the screen harness: 王强 is logged in.
 import type { Component } from 'vue'
-import { openScreen as open, WORKER, type OpenOptions } from '@/testing/screen-harness'
+import { openScreen as open, WORKER, type OpenOptions } from './screen-harness'
 
-export { envelope, refusal, type Harness, type OpenOptions } from '@/testing/screen-harness'
+export { envelope, refusal, type Harness, type OpenOptions } from './screen-harness'
 
 export const SELF_ID = WORKER.id
 

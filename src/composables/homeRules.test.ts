@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ProjectCardRecord } from '@/types'
-import { certStep, headerSticks, scanOutcome, swipeActions } from './home-rules'
+import { certStep, headerSticks, scanOutcome, swipeActions } from './homeRules'
 
 const card = (over: Partial<ProjectCardRecord>): ProjectCardRecord => ({ id: '1', name: 'x', status: '1', ...over })
 
