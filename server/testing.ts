@@ -1,5 +1,5 @@
 // Helpers for the server tests: calls through app.inject, without a network.
-import { vi } from 'vitest'
+import { beforeEach, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { Envelope } from './lib/api.ts'
 import type { LoginRecord } from './lib/session.ts'
@@ -46,4 +46,21 @@ export const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAA
 /** Keeps the development SMS lines out of the test output (restored after each test). */
 export function quietSms(): void {
   vi.spyOn(console, 'log').mockImplementation(() => {})
+}
+
+/**
+ * Posts as the people of `mobiles`, each logged in on his first call of a test:
+ * `const as = signedIn(() => app, MOBILE)`, then `as('owner', '/path', body)`.
+ */
+export function signedIn<W extends string>(app: () => FastifyInstance, mobiles: Record<W, string>) {
+  const tokens = new Map<W, string>()
+  beforeEach(() => tokens.clear())
+  return async function as<T = unknown>(who: W, path: string, body: object = {}): Promise<Envelope<T>> {
+    let token = tokens.get(who)
+    if (!token) {
+      token = (await login(app(), mobiles[who])).access_token
+      tokens.set(who, token)
+    }
+    return call<T>(app(), path, body, bearer(token))
+  }
 }

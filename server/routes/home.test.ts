@@ -3,31 +3,22 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.ts'
 import type { Db } from '../data/store.ts'
-import { bearer, call, login, quietSms } from '../testing.ts'
+import { bearer, call, login, quietSms, signedIn } from '../testing.ts'
 
 let app: FastifyInstance
 let db: Db
-const tokens = new Map<string, string>()
 
 beforeEach(async () => {
   quietSms()
   app = await buildApp()
   db = app.standin.db
-  tokens.clear()
 })
 afterEach(() => app.close())
 
 const MOBILE = { owner: '13800000001', manager: '13800000002', wang: '13800000003', zhao: '13800000004' } as const
 type Who = keyof typeof MOBILE
 
-async function as<T = unknown>(who: Who, path: string, body: object = {}) {
-  let token = tokens.get(who)
-  if (!token) {
-    token = (await login(app, MOBILE[who])).access_token
-    tokens.set(who, token)
-  }
-  return call<T>(app, path, body, bearer(token))
-}
+const as = signedIn(() => app, MOBILE)
 
 interface Card {
   id: string

@@ -3,31 +3,22 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.ts'
 import type { Db } from '../data/store.ts'
-import { bearer, call, login, quietSms } from '../testing.ts'
+import { quietSms, signedIn } from '../testing.ts'
 
 let app: FastifyInstance
 let db: Db
-const tokens = new Map<string, string>()
 
 beforeEach(async () => {
   quietSms()
   app = await buildApp()
   db = app.standin.db
-  tokens.clear()
 })
 afterEach(() => app.close())
 
 const MOBILE = { owner: '13800000001', manager: '13800000002', worker: '13800000003', chen: '13900000001', zhou: '13900000002' } as const
 type Who = keyof typeof MOBILE
 
-async function as<T = unknown>(who: Who, path: string, body: object) {
-  let token = tokens.get(who)
-  if (!token) {
-    token = (await login(app, MOBILE[who])).access_token
-    tokens.set(who, token)
-  }
-  return call<T>(app, path, body, bearer(token))
-}
+const as = signedIn(() => app, MOBILE)
 
 const projectId = (name: string) => db.projects.find((p) => p.name === name)!.id
 const squadId = (name: string) => db.squads.find((s) => s.name === name)!.id

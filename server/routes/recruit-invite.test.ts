@@ -3,17 +3,15 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.ts'
 import type { Db } from '../data/store.ts'
-import { bearer, call, login, quietSms } from '../testing.ts'
+import { quietSms, signedIn } from '../testing.ts'
 
 let app: FastifyInstance
 let db: Db
-const tokens = new Map<string, string>()
 
 beforeEach(async () => {
   quietSms()
   app = await buildApp()
   db = app.standin.db
-  tokens.clear()
 })
 afterEach(() => app.close())
 
@@ -23,14 +21,7 @@ const MOBILE = {
 } as const
 type Who = keyof typeof MOBILE
 
-async function as<T = unknown>(who: Who, path: string, body: object = {}) {
-  let token = tokens.get(who)
-  if (!token) {
-    token = (await login(app, MOBILE[who])).access_token
-    tokens.set(who, token)
-  }
-  return call<T>(app, path, body, bearer(token))
-}
+const as = signedIn(() => app, MOBILE)
 
 const userId = (who: Who) => db.users.find((u) => u.mobile === MOBILE[who])!.id
 const roundOf = (craftName: string) => {
