@@ -64,19 +64,13 @@ export function useRecruitRounds(template: Ref<ContractTemplateRecord>, texts: R
   const rounds = computed<RecruitRecord[]>(() => (Array.isArray(template.value.recruitList) ? template.value.recruitList : []))
   const lastRound = computed<RecruitRecord | undefined>(() => rounds.value[rounds.value.length - 1])
   const editable = computed(() => isOpenRound(lastRound.value))
-  let previewing = false
 
   /** The last round's agreement; a failed download shows nothing. */
   async function download(): Promise<void> {
-    const fileId = str(lastRound.value?.previewFileId)
-    if (previewing || !fileId) return
-    previewing = true
     try {
-      await openAgreement(fileId, str(template.value.craftName) + '协议')
+      await openAgreement(str(lastRound.value?.previewFileId), str(template.value.craftName) + '协议')
     } catch {
       // Nothing to tell: the preview simply does not open.
-    } finally {
-      previewing = false
     }
   }
 

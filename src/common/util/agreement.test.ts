@@ -24,3 +24,12 @@ describe('openAgreement', () => {
     expect(p.documents.opened).toEqual([])
   })
 })
+
+describe('openAgreement, tapped twice', () => {
+  it('reads the agreement once while the first opening runs', async () => {
+    const first = openAgreement('f1', '协议')
+    expect(await openAgreement('f1', '协议')).toBe(false)
+    expect(await first).toBe(true)
+    expect(p.http.downloads).toHaveLength(1)
+  })
+})

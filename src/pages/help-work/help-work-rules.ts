@@ -1,4 +1,4 @@
-/** A mobile number: "1", then one of 3, 4, 5, 7, 8, 9, then nine digits. */
-export const MOBILE = /^1[345789]\d{9}$/
+import { mobileError } from '@/pages/login/login-form'
 
-export const isMobile = (value: string): boolean => MOBILE.test(value)
+/** A mobile number by the login form's rule: "1", then one of 3, 4, 5, 7, 8, 9, then nine digits. */
+export const isMobile = (value: string): boolean => value !== '' && mobileError(value) === ''
