@@ -16,6 +16,8 @@ const port = Number(process.env.BENCH_PORT ?? 4225)
 const origin = `http://127.0.0.1:${port}`
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 7))
 const THROTTLE = 4
+/** "start", "open" or "heap" (comma-separated): only those figures; all by default. */
+const ONLY = new Set((process.env.BENCH_ONLY ?? 'start,open,heap').split(',').map((s) => s.trim()))
 /** The request layer never hands a reply on sooner than this. */
 const MIN_LOADING_MS = 500
 const OWNER = '13800000001'
@@ -194,7 +196,7 @@ async function main() {
     for (let i = 0; i < RUNS; i++) {
       process.stdout.write(`run ${i + 1}/${RUNS}\r`)
       // Logged-out cold start, then a warm second start in the same context.
-      for (const who of ['app', 'floor'] as const) {
+      for (const who of ONLY.has('start') ? (['app', 'floor'] as const) : []) {
         const url = who === 'app' ? `${origin}/` : `${origin}/floor/`
         await withContext(browser, null, async ({ page, bytes, urls }) => {
           const cold = await start(page, url, PHONE_FIELD, bytes, urls)
@@ -205,8 +207,9 @@ async function main() {
         })
       }
       // Stored-login cold start.
-      await withContext(browser, storedLogin(owner), async ({ page, bytes, urls }) => {
+      if (ONLY.has('start') || ONLY.has('open')) await withContext(browser, storedLogin(owner), async ({ page, bytes, urls }) => {
         r.appStored.push((await start(page, `${origin}/`, HOME_CARD, bytes, urls)).ms)
+        if (!ONLY.has('open')) return
         // A screen on top: the project hub over home, the squad manager over the hub.
         await quiet(page)
         const card = `[data-testid="project-card"]`
@@ -218,14 +221,14 @@ async function main() {
         await quiet(page)
         r.squad.push((await openOnTop(page, '[data-testid="squad-unrecorded"]', 'pages/manager-squad/manager-squad', '[data-testid="day"]')) - MIN_LOADING_MS)
       })
-      await withContext(browser, null, async ({ page, bytes, urls }) => {
+      if (ONLY.has('start')) await withContext(browser, null, async ({ page, bytes, urls }) => {
         r.floorStored.push((await start(page, `${origin}/floor/?login=1`, FLOOR_CARD, bytes, urls)).ms)
       })
     }
 
     // Ten screens stacked over home by server notices, then closed again.
     const heap = { start: [] as number[], warm: [] as number[], stacked1: [] as number[], closed1: [] as number[], stacked: [] as number[], closed: [] as number[] }
-    for (let i = 0; i < 3; i++) {
+    for (let i = 0; i < (ONLY.has('heap') ? 3 : 0); i++) {
       await withContext(browser, storedLogin(owner), async ({ page, cdp, bytes, urls }) => {
         await start(page, `${origin}/`, HOME_CARD, bytes, urls)
         await quiet(page)
@@ -290,7 +293,9 @@ async function main() {
     console.log(`\nmedians of ${RUNS} starts, ${THROTTLE}× CPU throttling (heap: 3 runs)`)
     console.log(['figure', 'app', 'floor', 'ratio', 'goal'].join('\t'))
     for (const [name, app, floor, goal] of rows) {
-      console.log([name, app.toFixed(1), floor === null ? '' : floor.toFixed(1), floor === null ? '' : (app / floor).toFixed(2), goal].join('\t'))
+      if (Number.isNaN(app)) continue
+      const f = floor === null || Number.isNaN(floor) ? null : floor
+      console.log([name, app.toFixed(1), f === null ? '' : f.toFixed(1), f === null ? '' : (app / f).toFixed(2), goal].join('\t'))
     }
   } finally {
     await browser.close()
