@@ -15,21 +15,19 @@ let fake: FakePlatform
 afterEach(() => {
   fake.restore()
   loads.paths = []
-  window.history.replaceState(null, '', '/')
 })
 
 describe('the first screen', () => {
   it.each([
-    ['no stored login: the login screen', {}, '/', ['pages/login/login'], 'login'],
-    ['a record without a user: the login screen', { oauth: { access_token: 'K' } }, '/', ['pages/login/login'], 'login'],
-    ['a stored login at the root: home alone', { oauth: RECORD }, '/', ['pages/index/index'], 'restore'],
-    ['a stored login on a tab screen: that tab alone', { oauth: RECORD }, '/pages/market/market', ['pages/market/market'], 'restore'],
-    ['a stored login on another screen: home under it', { oauth: RECORD }, '/packageB/project-main/project-main?id=3', ['pages/index/index', 'packageB/project-main/project-main'], 'restore'],
-    ['a stored login on a screen only the app opens: home', { oauth: RECORD }, '/pages/update/app-update', ['pages/index/index'], 'restore'],
+    ['no stored login: the login screen', {}, '', ['pages/login/login'], 'login'],
+    ['a record without a user: the login screen', { oauth: { access_token: 'K' } }, '', ['pages/login/login'], 'login'],
+    ['a stored login at the root: home alone', { oauth: RECORD }, '', ['pages/index/index'], 'restore'],
+    ['a stored login on a tab screen: that tab alone', { oauth: RECORD }, 'pages/market/market', ['pages/market/market'], 'restore'],
+    ['a stored login on another screen: home under it', { oauth: RECORD }, 'packageB/project-main/project-main?id=3', ['pages/index/index', 'packageB/project-main/project-main'], 'restore'],
+    ['a stored login on a screen only the app opens: home', { oauth: RECORD }, 'pages/update/app-update', ['pages/index/index'], 'restore'],
   ])('%s', (_name, stored, address, paths, kind) => {
     fake = installFakePlatform(stored)
-    window.history.replaceState(null, '', address)
-    decideEarly()
+    decideEarly(address)
     // Requested at once, before the framework or any screen is set up.
     expect(loads.paths).toEqual(paths)
     // The launch takes that decision, once; a later launch decides again.

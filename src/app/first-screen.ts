@@ -25,20 +25,20 @@ export function decideFirstScreen(): FirstScreen {
   return { kind: usable ? 'restore' : 'login', record }
 }
 
-/** The route URLs the first screen puts in place, bottom first. */
-export function firstScreenUrls(first: FirstScreen): string[] {
+/** The route URLs the first screen puts in place, bottom first; `address` is where the app was opened. */
+export function firstScreenUrls(first: FirstScreen, address: string): string[] {
   if (first.kind === 'login') return [LOGIN_URL]
   if (first.kind === 'reload') return []
   const routes = new Map(routeTable.map((r) => [r.path, r]))
-  return startUrls(addressUrl(), (path) => routes.get(path), ENTRY_PATH)
+  return startUrls(address, (path) => routes.get(path), ENTRY_PATH)
 }
 
 let early: FirstScreen | null = null
 
 /** Decides now and requests the code (and styles) of the screens it will open. */
-export function decideEarly(): void {
+export function decideEarly(address = addressUrl()): void {
   early = decideFirstScreen()
-  for (const url of firstScreenUrls(early)) {
+  for (const url of firstScreenUrls(early, address)) {
     // The screen's own load reports a failure when it is opened.
     loadScreen(parseUrl(url).path)().catch(() => undefined)
   }
