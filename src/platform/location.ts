@@ -1,4 +1,3 @@
-import gcoord from 'gcoord'
 import { slot } from './registry'
 
 /** A position in GCJ-02, the datum the backend's map lookups expect. */
@@ -14,8 +13,9 @@ export interface LocationApi {
 
 export const POSITION_TIMEOUT_MS = 10000
 
-/** The browser reports WGS-84; Chinese maps use GCJ-02. */
-export function wgs84ToGcj02(longitude: number, latitude: number): Position {
+/** The browser reports WGS-84; Chinese maps use GCJ-02. The converter is fetched with the first position. */
+export async function wgs84ToGcj02(longitude: number, latitude: number): Promise<Position> {
+  const { default: gcoord } = await import('gcoord')
   const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number]
   return { longitude: lng, latitude: lat }
 }
@@ -29,7 +29,7 @@ export function createBrowserLocation(geo: Geolocation | undefined = navigator.g
           return
         }
         geo.getCurrentPosition(
-          (pos) => resolve(wgs84ToGcj02(pos.coords.longitude, pos.coords.latitude)),
+          (pos) => wgs84ToGcj02(pos.coords.longitude, pos.coords.latitude).then(resolve, reject),
           (err) => reject(new Error(`location:fail ${err.message || err.code}`)),
           { enableHighAccuracy: false, timeout: POSITION_TIMEOUT_MS, maximumAge: 60000 },
         )
