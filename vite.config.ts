@@ -5,6 +5,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import type { ComponentResolver, ComponentResolverFunction } from 'unplugin-vue-components/types'
 import { precompress } from './scripts/precompress.ts'
 
 /**
@@ -45,6 +46,71 @@ export function screenChunkName(moduleId: string | null): string | null {
   return m ? `screen-${m[1].replace(/[^\w]+/g, '-')}` : null
 }
 
+/**
+ * Vant's components imported from their own modules instead of the package's index, so that a
+ * chunk depends on the components it uses and not on an index that names them all.
+ */
+function vantComponents(): ComponentResolver {
+  const vant = VantResolver() as Exclude<ComponentResolver, ComponentResolverFunction>
+  return {
+    type: 'component',
+    resolve: async (name) => {
+      const found = await vant.resolve(name)
+      if (!found || typeof found === 'string') return found
+      const dir = /^vant\/es\/([\w-]+)\/style\//.exec(String(found.sideEffects ?? ''))?.[1]
+      return dir ? { ...found, from: `vant/es/${dir}` } : found
+    },
+  }
+}
+
+interface ChunkingContext {
+  getModuleInfo(id: string): { importedIds: readonly string[] } | null
+}
+
+/** The screens a start can open first: without a login, and with one. */
+const FIRST_SCREENS = ['src/pages/login/login.vue', 'src/pages/index/index.vue']
+
+/**
+ * Code splitting for the start: the modules the entry imports form one chunk, and the first
+ * screens' own dependencies (what they import beyond the entry) one chunk per screen, instead of a
+ * file for every module that two screens share. A start then fetches and compiles a handful of
+ * files, not two dozen. Another screen that uses one of those modules loads that chunk too.
+ */
+export function startChunks(root: string, boot: string, entry: string, screens: string[]) {
+  let seen: { ctx: ChunkingContext; owner: Map<string, string> } | null = null
+  const reach = (ctx: ChunkingContext, from: string, skip: (id: string) => boolean) => {
+    const found = new Set<string>()
+    const todo = [from]
+    while (todo.length) {
+      const id = todo.pop()!
+      if (found.has(id) || skip(id)) continue
+      found.add(id)
+      todo.push(...(ctx.getModuleInfo(id)?.importedIds ?? []))
+    }
+    return found
+  }
+  const owners = (ctx: ChunkingContext) => {
+    if (seen?.ctx === ctx) return seen.owner
+    const owner = new Map<string, string>()
+    // What decides the first screen and asks for its code comes first, in a small chunk: a stack
+    // trace taken there (an Error's, or the developer tools' record of who asked for a file) then
+    // re-reads only that chunk, not the whole app.
+    for (const id of reach(ctx, root + boot, () => false)) owner.set(id, 'boot')
+    // Left to itself the bundler splits the entry's modules that a group also needs into small
+    // chunks of their own; as a group of their own they stay together.
+    for (const id of reach(ctx, root + entry, (id) => owner.has(id))) owner.set(id, 'app')
+    for (const screen of screens) {
+      const file = root + screen
+      const name = `${screen.replace(/^.*\/([^/]+)\.vue$/, '$1')}-deps`
+      // The screen's own parts stay in its chunk; what they import comes with the group.
+      for (const id of reach(ctx, file, (id) => owner.has(id))) if (!id.startsWith(file)) owner.set(id, name)
+    }
+    seen = { ctx, owner }
+    return owner
+  }
+  return (id: string, ctx: ChunkingContext): string | null => owners(ctx).get(id) ?? null
+}
+
 export default defineConfig({
   define: {
     __APP_VERSION__: JSON.stringify('1.0.3'),
@@ -52,7 +118,7 @@ export default defineConfig({
   },
   plugins: [
     vue(),
-    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
+    Components({ resolvers: [vantComponents()], dts: 'src/components.d.ts', dirs: [] }),
     pdfjsData(),
     precompress(),
   ],
@@ -63,7 +129,13 @@ export default defineConfig({
     rolldownOptions: {
       // A screen's chunk is named by its route ("screen-pages-index-index-…"), so that it can be told
       // apart from the entry chunk and from other screens of the same file name.
-      output: { chunkFileNames: (chunk) => `assets/${screenChunkName(chunk.facadeModuleId) ?? '[name]'}-[hash].js` },
+      output: {
+        chunkFileNames: (chunk) => `assets/${screenChunkName(chunk.facadeModuleId) ?? '[name]'}-[hash].js`,
+        codeSplitting: {
+          includeDependenciesRecursively: false,
+          groups: [{ debugName: 'start-chunks', name: startChunks(fileURLToPath(new URL('./', import.meta.url)), 'src/app/boot.ts', 'src/main.ts', FIRST_SCREENS) }],
+        },
+      },
     },
   },
   test: {

@@ -20,7 +20,7 @@ test('a logged-out start loads the login screen and no code of the home screen',
   await expect(page.getByTestId('splash')).toHaveCount(0)
   expect(asked.filter((name) => name.startsWith('screen-'))).toEqual([expect.stringMatching(/^screen-pages-login-login-/)])
   // Nor what only the home screen needs, nor the card data of the bank-card screens.
-  expect(asked.filter((name) => /^(screen-pages-index|swipe|location|bankcard-data)/.test(name))).toEqual([])
+  expect(asked.filter((name) => /^(screen-pages-index|index-deps|swipe|location|bankcard-data)/.test(name))).toEqual([])
 })
 
 /** Bytes that came over the network for the app's built assets, counted from now on. */

@@ -15,4 +15,6 @@ const app = createApp(App).use(pinia).use(utilsPlugin)
 // The launch opens the first screen once it knows which one it is.
 installNavigation({ routes: routeTable, tabs: tabBar, entry: ENTRY_PATH, loadScreen, exitApp: () => runtime.exit() }, undefined, { start: false })
 app.mount('#app')
-launch()
+// Just after this module's body, not inside it: a stack trace taken during the launch (an Error's,
+// or the developer tools' record of who sent a request) then does not re-read the whole module.
+queueMicrotask(launch)

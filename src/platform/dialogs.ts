@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
-import { closeToast, showToast as vantToast, showDialog } from 'vant'
+import { closeToast, showToast as vantToast } from 'vant/es/toast'
+import { showDialog } from 'vant/es/dialog'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import { slot } from './registry'

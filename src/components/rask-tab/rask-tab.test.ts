@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import RaskTab from './rask-tab.vue'
@@ -150,14 +150,15 @@ describe('rask-tab', () => {
     index.value = 3
     await flushPromises()
     const before = widths[0] + widths[1] + widths[2]
-    expect(strip.scrollLeft).toBe(before + widths[3] / 2 - WINDOW / 2)
+    // The strip scrolls smoothly, so it gets there a moment later.
+    await vi.waitFor(() => expect(strip.scrollLeft).toBe(before + widths[3] / 2 - WINDOW / 2))
     // The underline stays in the row's coordinates while the row is scrolled.
     expect(line.style.transform).toBe(`translateX(${before + widths[3] / 4}px)`)
     expect(line.style.width).toBe(`${widths[3] / 2}px`)
 
     index.value = 0
     await flushPromises()
-    expect(strip.scrollLeft).toBe(0)
+    await vi.waitFor(() => expect(strip.scrollLeft).toBe(0))
   })
 
   it('falls back to the first layout when a label cannot be measured', async () => {
