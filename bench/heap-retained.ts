@@ -6,7 +6,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
 import { chromium, type CDPSession, type Page } from '@playwright/test'
-import { HeapSnapshot, sizeByType, type RawSnapshot } from '../scripts/heap-snapshot.ts'
+import { HeapSnapshot, components, sizeByType, type RawSnapshot } from '../scripts/heap-snapshot.ts'
 import { standIn, startStandIn } from './standin.ts'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -120,34 +120,13 @@ async function run(): Promise<Taken[]> {
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`
 
-/** Vue component instances: mounted ones by component name, and unmounted ones still held. */
-function instances(s: HeapSnapshot): { mounted: number; held: number[] } {
-  let mounted = 0
-  const held: number[] = []
-  for (let i = 0; i < s.count; i++) {
-    if (s.type(i) !== 'object' || s.name(i) !== 'Object' || !s.reachable(i)) continue
-    const edges = s.edgesOf(i)
-    const unmounted = edges.find((e) => e.name === 'isUnmounted')
-    if (!unmounted || !edges.some((e) => e.name === 'subTree') || !edges.some((e) => e.name === 'vnode')) continue
-    if (s.name(unmounted.to) === 'true' || s.label(unmounted.to).includes('true')) held.push(i)
-    else mounted++
-  }
-  return { mounted, held }
-}
-
-function componentName(s: HeapSnapshot, i: number): string {
-  const type = s.edgesOf(i).find((e) => e.name === 'type')
-  const name = type && s.edgesOf(type.to).find((e) => e.name === '__name' || e.name === 'name')
-  return name ? s.name(name.to) : '?'
-}
-
 function report(taken: Taken[]): string {
   const snaps = taken.map((t) => new HeapSnapshot(JSON.parse(readFileSync(t.file, 'utf8')) as RawSnapshot))
   const lines = ['snapshot\tused MB\tcode\tobject shapes\tother JS\tcomponents\tunmounted but held\tdetached DOM\tlisteners\ttimers']
   snaps.forEach((s, k) => {
     const t = sizeByType(s)
     const other = [...t.entries()].filter(([n]) => !['code', 'object shape', 'native', 'synthetic'].includes(n)).reduce((a, [, v]) => a + v, 0)
-    const { mounted, held } = instances(s)
+    const { mounted, held } = components(s)
     let detached = 0
     let timers = 0
     for (let i = 0; i < s.count; i++) {
@@ -157,25 +136,39 @@ function report(taken: Taken[]): string {
     }
     lines.push([taken[k].name, taken[k].usedMb.toFixed(2), kb(t.get('code') ?? 0), kb(t.get('object shape') ?? 0), kb(other), mounted, held.length, detached, taken[k].listeners, timers].join('\t'))
     lines.push(`  on window and document: ${taken[k].onWindow}`)
-    for (const i of held.slice(0, 3)) lines.push(`  held ${componentName(s, i)} ← ${s.retainerPath(i).join(' ← ')}`)
+    for (const { node, name } of held.slice(0, 3)) lines.push(`  held ${name} ← ${s.retainerPath(node).join(' ← ')}`)
   })
   // What the first closing holds that home with the code loaded once did not, apart from code.
   const b = snaps[1]
   const d = snaps[3]
   const groups = new Map<string, { count: number; size: number; sample: number }>()
   for (let i = 0; i < d.count; i++) {
-    if (['code', 'native', 'synthetic'].includes(d.type(i)) || b.idIndex.has(d.id(i)) || !d.reachable(i)) continue
+    if (['code', 'native', 'synthetic'].includes(d.type(i)) || b.idIndex.has(d.id(i)) || !d.heldByApp(i)) continue
     const g = groups.get(d.label(i)) ?? { count: 0, size: 0, sample: i }
     g.count++
     g.size += d.size(i)
     groups.set(d.label(i), g)
   }
   const sorted = [...groups.entries()].sort((x, y) => y[1].size - x[1].size)
-  lines.push('', `new in ${taken[3].name} against ${taken[1].name}, without code: ${kb(sorted.reduce((n, [, g]) => n + g.size, 0))}`)
+  lines.push('', `new in ${taken[3].name} against ${taken[1].name}, held other than through code: ${kb(sorted.reduce((n, [, g]) => n + g.size, 0))}`)
   for (const [label, g] of sorted.slice(0, 15)) {
     lines.push(`${kb(g.size).padStart(10)} ${String(g.count).padStart(6)}  ${label}`, `      ← ${d.retainerPath(g.sample, 10).map((x) => x.slice(0, 80)).join(' ← ')}`)
   }
+  // Objects and closures by constructor whose number changed from one closing to the next.
+  for (let k = 4; k < snaps.length; k++) {
+    const [x, y] = [objectCounts(snaps[k - 1]), objectCounts(snaps[k])]
+    const changed = [...new Set([...x.keys(), ...y.keys()])].filter((l) => x.get(l) !== y.get(l)).map((l) => `${l} ${x.get(l) ?? 0} → ${y.get(l) ?? 0}`)
+    lines.push('', `objects and closures that changed in number from ${taken[k - 1].name} to ${taken[k].name}: ${changed.join(', ') || 'none'}`)
+  }
   return lines.join('\n')
+}
+
+function objectCounts(s: HeapSnapshot): Map<string, number> {
+  const out = new Map<string, number>()
+  for (let i = 0; i < s.count; i++) {
+    if ((s.type(i) === 'object' || s.type(i) === 'closure') && s.heldByApp(i)) out.set(s.label(i), (out.get(s.label(i)) ?? 0) + 1)
+  }
+  return out
 }
 
 mkdirSync(out, { recursive: true })

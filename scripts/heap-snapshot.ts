@@ -25,6 +25,7 @@ export class HeapSnapshot {
   private retainerStart: Int32Array | null = null
   private retainers: Int32Array | null = null
   private dist: Int32Array | null = null
+  private appDist: Int32Array | null = null
 
   constructor(raw: RawSnapshot) {
     const m = raw.snapshot.meta
@@ -91,8 +92,18 @@ export class HeapSnapshot {
     return this.distances()[i] >= 0
   }
 
+  /** Held other than through compiled code and its feedback (the literals V8 keeps as templates). */
+  heldByApp(i: number): boolean {
+    this.appDist ??= this.walk(true)
+    return this.appDist[i] >= 0
+  }
+
   private distances(): Int32Array {
-    if (this.dist) return this.dist
+    this.dist ??= this.walk(false)
+    return this.dist
+  }
+
+  private walk(skipCode: boolean): Int32Array {
     const dist = new Int32Array(this.count).fill(-1)
     const queue: number[] = []
     const pending = new Map<number, number[]>()
@@ -112,6 +123,7 @@ export class HeapSnapshot {
         const type = this.edgeTypes[this.edges[e]]
         if (type === 'weak') continue
         const to = this.edges[e + 2] / this.nf
+        if (skipCode && this.type(to) === 'code') continue
         if (type === 'internal') {
           const key = EPHEMERON.exec(this.strings[this.edges[e + 1]])
           const k = key ? this.idIndex.get(Number(key[1])) : undefined
@@ -123,7 +135,6 @@ export class HeapSnapshot {
         reach(to, dist[i] + 1)
       }
     }
-    this.dist = dist
     return dist
   }
 
@@ -180,4 +191,31 @@ export function sizeByType(s: HeapSnapshot): Map<string, number> {
     if (s.reachable(i)) out.set(s.type(i), (out.get(s.type(i)) ?? 0) + s.size(i))
   }
   return out
+}
+
+/** A Vue component instance: its name, and whether it was unmounted. */
+function componentOf(s: HeapSnapshot, i: number): { name: string; unmounted: boolean } | null {
+  if (s.type(i) !== 'object' || s.name(i) !== 'Object') return null
+  const edges = s.edgesOf(i)
+  const unmounted = edges.find((e) => e.name === 'isUnmounted')
+  if (!unmounted || !edges.some((e) => e.name === 'subTree') || !edges.some((e) => e.name === 'vnode')) return null
+  const type = edges.find((e) => e.name === 'type')
+  const name = type && s.edgesOf(type.to).find((e) => e.name === '__name' || e.name === 'name')
+  return { name: name ? s.name(name.to) : '?', unmounted: s.name(unmounted.to) === 'true' }
+}
+
+/**
+ * The Vue component instances still held: mounted ones counted, unmounted ones listed (node index
+ * and component name). An unmounted one is held by something that outlived its screen.
+ */
+export function components(s: HeapSnapshot): { mounted: number; held: { node: number; name: string }[] } {
+  let mounted = 0
+  const held: { node: number; name: string }[] = []
+  for (let i = 0; i < s.count; i++) {
+    const c = s.reachable(i) ? componentOf(s, i) : null
+    if (!c) continue
+    if (c.unmounted) held.push({ node: i, name: c.name })
+    else mounted++
+  }
+  return { mounted, held }
 }
