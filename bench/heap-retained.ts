@@ -6,7 +6,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
 import { chromium, type CDPSession, type Page } from '@playwright/test'
-import { HeapSnapshot, components, sizeByType, type RawSnapshot } from '../scripts/heap-snapshot.ts'
+import { HeapSnapshot, changedCounts, components, objectCounts, sizeByType, type RawSnapshot } from '../scripts/heap-snapshot.ts'
 import { standIn, startStandIn } from './standin.ts'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -156,20 +156,12 @@ function report(taken: Taken[]): string {
   }
   // Objects and closures by constructor whose number changed from one closing to the next.
   for (let k = 4; k < snaps.length; k++) {
-    const [x, y] = [objectCounts(snaps[k - 1]), objectCounts(snaps[k])]
-    const changed = [...new Set([...x.keys(), ...y.keys()])].filter((l) => x.get(l) !== y.get(l)).map((l) => `${l} ${x.get(l) ?? 0} → ${y.get(l) ?? 0}`)
+    const changed = changedCounts(objectCounts(snaps[k - 1]), objectCounts(snaps[k]))
     lines.push('', `objects and closures that changed in number from ${taken[k - 1].name} to ${taken[k].name}: ${changed.join(', ') || 'none'}`)
   }
   return lines.join('\n')
 }
 
-function objectCounts(s: HeapSnapshot): Map<string, number> {
-  const out = new Map<string, number>()
-  for (let i = 0; i < s.count; i++) {
-    if ((s.type(i) === 'object' || s.type(i) === 'closure') && s.heldByApp(i)) out.set(s.label(i), (out.get(s.label(i)) ?? 0) + 1)
-  }
-  return out
-}
 
 mkdirSync(out, { recursive: true })
 if (!process.env.BENCH_DIST) {

@@ -8,7 +8,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test'
 import { precompress } from '../scripts/precompress.ts'
-import { HeapSnapshot, sizeByType, type RawSnapshot } from '../scripts/heap-snapshot.ts'
+import { HeapSnapshot, changedCounts, objectCounts, sizeByType, type RawSnapshot } from '../scripts/heap-snapshot.ts'
 import { standIn, startStandIn, type LoginRecord } from './standin.ts'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -149,7 +149,7 @@ async function heapMb(cdp: CDPSession): Promise<number> {
  * it is slow and measures nothing of the app's speed). A module's code cannot be unloaded once
  * imported, and V8 keeps what it compiled for functions that ran.
  */
-async function codeMb(cdp: CDPSession): Promise<number> {
+async function snapshotFigures(cdp: CDPSession): Promise<{ code: number; objects: Map<string, number> }> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   const chunks: string[] = []
   const onChunk = (e: { chunk: string }) => chunks.push(e.chunk)
@@ -158,16 +158,16 @@ async function codeMb(cdp: CDPSession): Promise<number> {
   cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
   const snapshot = new HeapSnapshot(JSON.parse(chunks.join('')) as RawSnapshot)
-  return (sizeByType(snapshot).get('code') ?? 0) / 1024 / 1024
+  return { code: (sizeByType(snapshot).get('code') ?? 0) / 1024 / 1024, objects: objectCounts(snapshot) }
 }
 
 /** One point of the heap figures: the heap, its compiled code, and what the document holds. */
-interface HeapPoint { mb: number; code: number; listeners: number; nodes: number }
+interface HeapPoint { mb: number; code: number; objects: Map<string, number>; listeners: number; nodes: number }
 
 async function heapPoint(cdp: CDPSession): Promise<HeapPoint> {
   const mb = await heapMb(cdp)
   const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters')
-  return { mb, code: await codeMb(cdp), listeners: jsEventListeners, nodes }
+  return { mb, ...(await snapshotFigures(cdp)), listeners: jsEventListeners, nodes }
 }
 
 const pct = (a: number[], b: number[]) => `${((median(a) / median(b) - 1) * 100).toFixed(1)} %`
@@ -282,6 +282,9 @@ async function main() {
     const code = Object.fromEntries(keys.map((k) => [k, points[k].map((p) => p.code)])) as Record<keyof typeof points, number[]>
     const count = (k: keyof typeof points, field: 'listeners' | 'nodes') => points[k].map((p) => p[field])
     const fmt = (xs: number[]) => median(xs).toFixed(1)
+    const changes = points.closed.map((p, k) => changedCounts(points.closed1[k].objects, p.objects))
+    const changed = changes.map((c) => c.length)
+    const changedExample = changes.some((c) => c.length) ? ` (seen: ${changes.find((c) => c.length)!.slice(0, 5).join(', ')})` : ''
     const rows: [string, number, number | null, string][] = [
       ['1 logged-out cold start, ms', median(r.appCold), median(r.floorCold), '≤ 1.3'],
       ['2 bytes transferred, kB', median(r.appBytes) / 1024, median(r.floorBytes) / 1024, '≤ 1.5'],
@@ -297,11 +300,12 @@ async function main() {
       ['6f heap after closing them again, MB', median(heap.closed), null, `${pct(heap.closed, heap.start)} vs 6a, ${pct(heap.closed, heap.warm)} vs 6b, ${pct(heap.closed, heap.closed1)} vs 6d`],
       ['6g heap less compiled code, home at start (6a), MB', median(less.start), null, ''],
       ['6h heap less compiled code, home with the screens\' code loaded once (6b), MB', median(less.warm), null, 'the start for 6i and 6j'],
-      ['6i heap less compiled code after closing ten (6d), MB', median(less.closed1), null, pct(less.closed1, less.warm) + ' vs 6h (≤ 10 %)'],
-      ['6j heap less compiled code after closing them again (6f), MB', median(less.closed), null, pct(less.closed, less.warm) + ' vs 6h (≤ 10 %)'],
+      ['6i heap less compiled code after closing ten (6d), MB', median(less.closed1), null, `${pct(less.closed1, less.warm)} vs 6h (≤ 10 %), ${pct(less.closed1, less.start)} vs 6g`],
+      ['6j heap less compiled code after closing them again (6f), MB', median(less.closed), null, `${pct(less.closed, less.warm)} vs 6h (≤ 10 %), ${pct(less.closed, less.start)} vs 6g`],
       ['6k compiled code and feedback at 6d, MB', median(code.closed1), null, `6a ${fmt(code.start)}, 6b ${fmt(code.warm)}, 6d ${fmt(code.closed1)}, 6f ${fmt(code.closed)}`],
       ['6l JS event listeners at 6d', median(count('closed1', 'listeners')), null, `6b ${median(count('warm', 'listeners'))}, 6d ${median(count('closed1', 'listeners'))}, 6f ${median(count('closed', 'listeners'))} (equal: none left by closed screens)`],
       ['6m DOM nodes at 6d', median(count('closed1', 'nodes')), null, `6b ${median(count('warm', 'nodes'))}, 6d ${median(count('closed1', 'nodes'))}, 6f ${median(count('closed', 'nodes'))}`],
+      ['6n constructors whose objects changed in number from 6d to 6f', median(changed), null, `0: the second ten left nothing behind${changedExample}`],
     ]
     console.log(`\nmedians of ${RUNS} starts, ${THROTTLE}× CPU throttling (heap: 3 runs)`)
     console.log(['figure', 'app', 'floor', 'ratio', 'goal'].join('\t'))

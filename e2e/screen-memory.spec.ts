@@ -1,5 +1,5 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test'
-import { HeapSnapshot, components, type RawSnapshot } from '../scripts/heap-snapshot'
+import { HeapSnapshot, changedCounts, components, objectCounts, type RawSnapshot } from '../scripts/heap-snapshot'
 import { DEMO, loggedIn, resetSite, topScreen } from './support'
 
 const TOWER = '光谷中心城二期'
@@ -19,14 +19,7 @@ async function holdings(cdp: CDPSession) {
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
   cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk)
   const snapshot = new HeapSnapshot(JSON.parse(chunks.join('')) as RawSnapshot)
-  // Objects and closures by constructor, leaving out the literals V8 keeps beside compiled code.
-  const objects = new Map<string, number>()
-  for (let i = 0; i < snapshot.count; i++) {
-    if ((snapshot.type(i) === 'object' || snapshot.type(i) === 'closure') && snapshot.heldByApp(i)) {
-      objects.set(snapshot.label(i), (objects.get(snapshot.label(i)) ?? 0) + 1)
-    }
-  }
-  return { counters: { nodes, jsEventListeners }, objects, held: components(snapshot).held.map((c) => c.name) }
+  return { counters: { nodes, jsEventListeners }, objects: objectCounts(snapshot), held: components(snapshot).held.map((c) => c.name) }
 }
 
 async function openHub(page: Page): Promise<void> {
@@ -65,8 +58,7 @@ test('closed screens leave no component, object, DOM node or listener behind', a
   const after = await holdings(cdp)
   expect(after.held).toEqual([])
   expect(after.counters).toEqual(before.counters)
-  const grown = [...after.objects].filter(([label, n]) => n !== (before.objects.get(label) ?? 0)).map(([label, n]) => `${label}: ${before.objects.get(label) ?? 0} → ${n}`)
-  expect(grown).toEqual([])
+  expect(changedCounts(before.objects, after.objects)).toEqual([])
 
   // The check sees a closed screen that something still holds: here a handle to its element.
   await openHub(page)

@@ -219,3 +219,19 @@ export function components(s: HeapSnapshot): { mounted: number; held: { node: nu
   }
   return { mounted, held }
 }
+
+/** Objects and closures by constructor, leaving out what only compiled code holds (V8's literal templates). */
+export function objectCounts(s: HeapSnapshot): Map<string, number> {
+  const out = new Map<string, number>()
+  for (let i = 0; i < s.count; i++) {
+    if ((s.type(i) === 'object' || s.type(i) === 'closure') && s.heldByApp(i)) out.set(s.label(i), (out.get(s.label(i)) ?? 0) + 1)
+  }
+  return out
+}
+
+/** "Label a → b" for every constructor whose number differs between two counts. */
+export function changedCounts(before: Map<string, number>, after: Map<string, number>): string[] {
+  return [...new Set([...before.keys(), ...after.keys()])]
+    .filter((label) => before.get(label) !== after.get(label))
+    .map((label) => `${label}: ${before.get(label) ?? 0} → ${after.get(label) ?? 0}`)
+}
