@@ -157,7 +157,7 @@ function report(taken: Taken[]): string {
   // Objects and closures by constructor whose number changed from one closing to the next.
   for (let k = 4; k < snaps.length; k++) {
     const changed = changedCounts(objectCounts(snaps[k - 1]), objectCounts(snaps[k]))
-    lines.push('', `objects and closures that changed in number from ${taken[k - 1].name} to ${taken[k].name}: ${changed.join(', ') || 'none'}`)
+    lines.push('', `objects and closures that changed in number from ${taken[k - 1].name} to ${taken[k].name}: ${changed.map((c) => c.text).join(', ') || 'none'}`)
   }
   return lines.join('\n')
 }

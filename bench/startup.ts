@@ -284,7 +284,7 @@ async function main() {
     const fmt = (xs: number[]) => median(xs).toFixed(1)
     const changes = points.closed.map((p, k) => changedCounts(points.closed1[k].objects, p.objects))
     const changed = changes.map((c) => c.length)
-    const changedExample = changes.some((c) => c.length) ? ` (seen: ${changes.find((c) => c.length)!.slice(0, 5).join(', ')})` : ''
+    const changedExample = changes.some((c) => c.length) ? ` (seen: ${changes.find((c) => c.length)!.slice(0, 5).map((c) => c.text).join(', ')})` : ''
     const rows: [string, number, number | null, string][] = [
       ['1 logged-out cold start, ms', median(r.appCold), median(r.floorCold), '≤ 1.3'],
       ['2 bytes transferred, kB', median(r.appBytes) / 1024, median(r.floorBytes) / 1024, '≤ 1.5'],

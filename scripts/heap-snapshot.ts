@@ -229,9 +229,12 @@ export function objectCounts(s: HeapSnapshot): Map<string, number> {
   return out
 }
 
-/** "Label a → b" for every constructor whose number differs between two counts. */
-export function changedCounts(before: Map<string, number>, after: Map<string, number>): string[] {
+export interface CountChange { label: string; before: number; after: number; text: string }
+
+/** Every constructor whose number differs between two counts ("Object: 2569 → 2604"). */
+export function changedCounts(before: Map<string, number>, after: Map<string, number>): CountChange[] {
   return [...new Set([...before.keys(), ...after.keys()])]
-    .filter((label) => before.get(label) !== after.get(label))
-    .map((label) => `${label}: ${before.get(label) ?? 0} → ${after.get(label) ?? 0}`)
+    .map((label) => ({ label, before: before.get(label) ?? 0, after: after.get(label) ?? 0 }))
+    .filter((c) => c.before !== c.after)
+    .map((c) => ({ ...c, text: `${c.label}: ${c.before} → ${c.after}` }))
 }
