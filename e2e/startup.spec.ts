@@ -41,12 +41,19 @@ async function assetBytes(page: Page): Promise<() => number> {
 test('a start with a stored login opens the home screen, and a second start takes the code from the cache', async ({ page }) => {
   await loggedIn(page, DEMO.owner)
   const asked = scriptsAsked(page)
+  const order: string[] = []
+  page.on('request', (req) => order.push(new URL(req.url()).pathname))
   const bytes = await assetBytes(page)
   const homeCard = page.locator('[data-route="pages/index/index"] [data-testid="project-card"]').first()
   await page.goto('/')
   await expect(homeCard).toBeVisible()
   expect(asked.some((name) => name.startsWith('screen-pages-index-index-'))).toBe(true)
   expect(asked.some((name) => name.startsWith('screen-pages-login-'))).toBe(false)
+  // The home screen's code is asked for as soon as the first screen is decided, before the app has
+  // even started (its version check is the launch's first request).
+  const home = order.findIndex((p) => /\/screen-pages-index-index-/.test(p))
+  expect(home).toBeGreaterThanOrEqual(0)
+  expect(home).toBeLessThan(order.indexOf('/manager/getVersion'))
   const first = bytes()
   expect(first).toBeGreaterThan(50_000)
 

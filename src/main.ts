@@ -1,3 +1,5 @@
+// First: it decides the first screen and requests its code before the framework is evaluated.
+import './app/boot'
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'

@@ -1,9 +1,7 @@
 // The app object: start-up, coming to the foreground, and the server's notices.
-import type { LoginRecord, NoticeMessage } from '@/types'
+import type { NoticeMessage } from '@/types'
 import { runtime } from '@/platform/runtime'
-import { storage } from '@/platform/storage'
 import { push } from '@/platform/push'
-import { installer } from '@/platform/installer'
 import { $emit, $off, $on } from '@/platform/events'
 import { buildUrl, navigateTo, parseUrl, startNavigation, useStack } from '@/platform/navigation'
 import { sendPost } from '@/common/util/request'
@@ -11,8 +9,10 @@ import { refreshInitToken, setCount } from '@/common/util/utils'
 import { looseEq } from '@/common/util/loose'
 import { useStore } from '@/store'
 import { updateCheck, type VersionRecord } from '@/components/kelmor-update/js/app-update-check'
+import { LOGIN_URL, takeFirstScreen } from './first-screen'
 
-export const LOGIN_URL = '/pages/login/login'
+export { LOGIN_URL }
+
 /** The login screen has to be drawn before the splash goes. */
 export const SPLASH_AFTER_RELAUNCH_MS = 500
 /** Notices on these paths concern the badge counters. */
@@ -116,16 +116,17 @@ function closeSplashAfterRelaunch(): void {
 
 /** Runs once when the app starts. */
 export function launch(): void {
+  const first = takeFirstScreen()
   // A patch installed in the last run: the app reloads itself once from the server.
-  if (installer.applyPendingPatch()) return
-  const record = storage.get<LoginRecord>('oauth')
+  if (first.kind === 'reload') return
+  const record = first.record
   if (record) {
     void getAppInfo(0)
     push.onMessage(notice)
   }
   $off('socket-message', notice)
   $on('socket-message', notice)
-  if (isObject(record) && isObject(record.loginUser) && isObject(record.loginUser.user)) {
+  if (first.kind === 'restore') {
     startNavigation().catch((err: unknown) => console.error('[app] first screen did not open', err))
     refreshInitToken()
       .catch((err: unknown) => console.error('[app] login record not restored', err))

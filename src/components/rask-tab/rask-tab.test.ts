@@ -73,6 +73,18 @@ describe('rask-tab', () => {
     expect(activeText(wrapper)).toBe(few[expected])
   })
 
+  it('reports the first index before it measures any label, once', async () => {
+    const measured: Element[] = []
+    fake.measure.layout = (el) => (measured.push(el), tabLayout(el))
+    let measuredAtReport = -1
+    const wrapper = mount(RaskTab, { props: { tabValue: few, modelValue: 1, onChange: () => (measuredAtReport = measured.length) } })
+    await flushPromises()
+    expect(measuredAtReport).toBe(0)
+    expect(measured.length).toBeGreaterThan(0)
+    expect(wrapper.emitted('change')).toEqual([[1]])
+    expect(activeText(wrapper)).toBe(few[1])
+  })
+
   it('a tap only asks the parent: without a write-back the tab never changes', async () => {
     const wrapper = mount(RaskTab, { props: { tabValue: few, modelValue: 0 } })
     await flushPromises()

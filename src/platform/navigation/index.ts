@@ -2,12 +2,14 @@ import { getCurrentInstance, inject, onUnmounted, reactive, type InjectionKey } 
 import { PageStack, type NavigationConfig, type PageEntry } from './stack'
 import { attachHistory, createBrowserHistory, type HistoryApi } from './history'
 import type { Query } from './url'
+import { addressUrl } from './start'
 import type { TitleBarButton } from './types'
 
 export { buildUrl, parseUrl, parseQuery, decodeComponent } from './url'
 export type { Query, QueryInput } from './url'
 export type { RouteEntry, TabEntry, TitleBarKind, CustomTitleBar, TitleBarButton } from './types'
 export { PageStack, NavigationError } from './stack'
+export { startUrls, addressUrl } from './start'
 export type { PageEntry, NavigationConfig } from './stack'
 
 export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('page')
@@ -32,7 +34,7 @@ export function installNavigation(
     if (options.start === false) {
       pendingHistory = history
     } else {
-      stack.start(initialUrl())
+      stack.start(addressUrl())
       attachHistory(stack, history)
     }
   }
@@ -48,17 +50,13 @@ export async function startNavigation(relaunch?: string): Promise<void> {
   const s = useStack()
   try {
     if (relaunch !== undefined) await s.reLaunch(relaunch)
-    else if (s.depth === 0) s.start(initialUrl())
+    else if (s.depth === 0) s.start(addressUrl())
   } finally {
     if (pendingHistory) {
       attachHistory(s, pendingHistory)
       pendingHistory = null
     }
   }
-}
-
-function initialUrl(): string {
-  return window.location.pathname.replace(/^\/+/, '') + window.location.search
 }
 
 export function useStack(): PageStack {

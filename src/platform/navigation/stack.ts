@@ -1,5 +1,6 @@
 import { computed, reactive, shallowReactive, type Component } from 'vue'
 import { parseUrl, type Query } from './url'
+import { startUrls } from './start'
 import type { RouteEntry, TabEntry, TitleBarButton } from './types'
 
 export interface PageHooks {
@@ -150,17 +151,9 @@ export class PageStack {
 
   /** Puts the first screen in place: a tab screen alone, any other over the entry screen. */
   start(url: string): void {
-    let target
-    try {
-      target = this.resolve(url || this.entryPath)
-    } catch {
-      target = this.resolve(this.entryPath)
+    for (const u of startUrls(url, (path) => this.routes.get(path), this.entryPath)) {
+      this.entries.push(this.create(this.resolve(u)))
     }
-    if (target.route.restore === false) target = this.resolve(this.entryPath)
-    if (target.path !== this.entryPath && !this.isTab(target.path)) {
-      this.entries.push(this.create(this.resolve(this.entryPath)))
-    }
-    this.entries.push(this.create(target))
     this.settle()
   }
 

@@ -1,0 +1,52 @@
+// Which screen the app opens first. Free of the framework: main.ts imports it before anything else,
+// so that the chosen screen's code is requested while the rest of the app is still loading.
+import { storage } from '@/platform/storage'
+import { installer } from '@/platform/installer'
+import { addressUrl, startUrls } from '@/platform/navigation/start'
+import { parseUrl } from '@/platform/navigation/url'
+import { ENTRY_PATH, loadScreen, routeTable } from '@/routes'
+
+export const LOGIN_URL = '/pages/login/login'
+
+export type FirstScreen =
+  /** A patch installed in the last run: the app reloads itself and opens nothing. */
+  | { kind: 'reload' }
+  /** No usable login: the login screen alone. `record` is what storage held, if anything. */
+  | { kind: 'login'; record: unknown }
+  /** A stored login: the address the app was opened at, over the entry screen. */
+  | { kind: 'restore'; record: unknown }
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+export function decideFirstScreen(): FirstScreen {
+  if (installer.applyPendingPatch()) return { kind: 'reload' }
+  const record = storage.get('oauth')
+  const usable = isObject(record) && isObject(record.loginUser) && isObject(record.loginUser.user)
+  return { kind: usable ? 'restore' : 'login', record }
+}
+
+/** The route URLs the first screen puts in place, bottom first; `address` is where the app was opened. */
+export function firstScreenUrls(first: FirstScreen, address: string): string[] {
+  if (first.kind === 'login') return [LOGIN_URL]
+  if (first.kind === 'reload') return []
+  const routes = new Map(routeTable.map((r) => [r.path, r]))
+  return startUrls(address, (path) => routes.get(path), ENTRY_PATH)
+}
+
+let early: FirstScreen | null = null
+
+/** Decides now and requests the code (and styles) of the screens it will open. */
+export function decideEarly(address = addressUrl()): void {
+  early = decideFirstScreen()
+  for (const url of firstScreenUrls(early, address)) {
+    // The screen's own load reports a failure when it is opened.
+    loadScreen(parseUrl(url).path)().catch(() => undefined)
+  }
+}
+
+/** The decision made early, once; without one (tests, a second launch) it is made now. */
+export function takeFirstScreen(): FirstScreen {
+  const first = early ?? decideFirstScreen()
+  early = null
+  return first
+}
