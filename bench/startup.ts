@@ -1,7 +1,6 @@
 // Start-up benchmark (npm run bench): the app against a floor page (a bare Vue + Vant page with the
 // login screen's controls, built with the same Vite settings), both served by the stand-in in the
 // same run, each start in a fresh browser context, interleaved, with 4× CPU throttling.
-import { spawn, type ChildProcess } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -9,6 +8,8 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test'
 import { precompress } from '../scripts/precompress.ts'
+import { HeapSnapshot, changedCounts, objectCounts, sizeByType, type RawSnapshot } from '../scripts/heap-snapshot.ts'
+import { standIn, startStandIn, type LoginRecord } from './standin.ts'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const dist = process.env.BENCH_DIST ?? `${root}node_modules/.bench-dist`
@@ -39,36 +40,8 @@ async function buildBoth(): Promise<void> {
   })
 }
 
-function startServer(): Promise<ChildProcess> {
-  const child = spawn(`${root}node_modules/.bin/tsx`, ['server/index.ts'], {
-    cwd: root,
-    env: { ...process.env, NODE_ENV: 'production', PORT: String(port), LOG: '0', STANDIN_TEST_HOOKS: '1', STANDIN_DIST: dist },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
-  return new Promise((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`stand-in exited with ${code}`)))
-    child.stdout!.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes(`:${port}/`)) resolve(child)
-    })
-  })
-}
-
-async function post<T>(path: string, body: object, token?: string): Promise<T> {
-  const reply = await fetch(`${origin}/manager${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  })
-  return ((await reply.json()) as { data: T }).data
-}
-
-interface LoginRecord { access_token: string; createTime: string; loginUser: { user: { id: string } } }
-
-async function login(mobile: string): Promise<LoginRecord> {
-  await post('/sendCode', { mobile, type: 'login' })
-  const { code } = (await (await fetch(`${origin}/manager/__test/sms/${mobile}`)).json()) as { code: string }
-  return post<LoginRecord>('/login', { userName: mobile, password: code, clientId: '', deviceId: 'bench' })
-}
+const startServer = () => startStandIn(root, dist, port)
+const { post, login, openByNotice } = standIn(origin)
 
 /** Records, in the page, when the first element matching the selector is laid out. */
 function watchFor() {
@@ -171,6 +144,32 @@ async function heapMb(cdp: CDPSession): Promise<number> {
   return usedSize / 1024 / 1024
 }
 
+/**
+ * The engine's compiled code, bytecode and feedback in the heap, from a snapshot (taken unthrottled:
+ * it is slow and measures nothing of the app's speed). A module's code cannot be unloaded once
+ * imported, and V8 keeps what it compiled for functions that ran.
+ */
+async function snapshotFigures(cdp: CDPSession): Promise<{ code: number; objects: Map<string, number> }> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  const chunks: string[] = []
+  const onChunk = (e: { chunk: string }) => chunks.push(e.chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
+  const snapshot = new HeapSnapshot(JSON.parse(chunks.join('')) as RawSnapshot)
+  return { code: (sizeByType(snapshot).get('code') ?? 0) / 1024 / 1024, objects: objectCounts(snapshot) }
+}
+
+/** One point of the heap figures: the heap, its compiled code, and what the document holds. */
+interface HeapPoint { mb: number; code: number; objects: Map<string, number>; listeners: number; nodes: number }
+
+async function heapPoint(cdp: CDPSession): Promise<HeapPoint> {
+  const mb = await heapMb(cdp)
+  const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters')
+  return { mb, ...(await snapshotFigures(cdp)), listeners: jsEventListeners, nodes }
+}
+
 const pct = (a: number[], b: number[]) => `${((median(a) / median(b) - 1) * 100).toFixed(1)} %`
 
 const median = (xs: number[]) => {
@@ -228,11 +227,18 @@ async function main() {
 
     // Ten screens stacked over home by server notices, then closed again.
     const heap = { start: [] as number[], warm: [] as number[], stacked1: [] as number[], closed1: [] as number[], stacked: [] as number[], closed: [] as number[] }
+    const points = { start: [] as HeapPoint[], warm: [] as HeapPoint[], closed1: [] as HeapPoint[], closed: [] as HeapPoint[] }
+    const record = async (cdp: CDPSession, key: keyof typeof points) => {
+      const p = await heapPoint(cdp)
+      points[key].push(p)
+      heap[key].push(p.mb)
+    }
     for (let i = 0; i < (ONLY.has('heap') ? 3 : 0); i++) {
       await withContext(browser, storedLogin(owner), async ({ page, cdp, bytes, urls }) => {
         await start(page, `${origin}/`, HOME_CARD, bytes, urls)
         await quiet(page)
-        heap.start.push(await heapMb(cdp))
+        await cdp.send('HeapProfiler.enable')
+        await record(cdp, 'start')
         // The first two by taps; their addresses serve the ten stacked by notices.
         await page.evaluate((name) => {
           const cards = [...document.querySelectorAll('.tv-page:not(.tv-page--hidden) [data-testid="project-card"]')]
@@ -250,18 +256,13 @@ async function main() {
         await page.goBack({ waitUntil: 'commit' })
         await page.waitForFunction(() => document.querySelectorAll('.tv-page').length <= 1)
         await page.waitForTimeout(500)
-        heap.warm.push(await heapMb(cdp))
+        await record(cdp, 'warm')
         const urlsToOpen = Array.from({ length: 10 }, (_, k) => (k % 2 === 0 ? hubUrl : squadUrl))
         // Two rounds: what the first leaves behind and the second does not add is code and the
         // engine's warm-up, not state kept by closed screens.
         for (let round = 0; round < 2; round++) {
           for (const [k, target] of urlsToOpen.entries()) {
-            const notice = { type: 'receive', data: { payload: { title: '', content: '', body: { show: 7, data: target, path: '' } } } }
-            for (let tries = 0; ; tries++) {
-              if ((await post<number>('/__test/notice', { userId: owner.loginUser.user.id, notice })) > 0) break
-              if (tries > 100) throw new Error('the app has no socket open')
-              await new Promise((res) => setTimeout(res, 100))
-            }
+            await openByNotice(owner.loginUser.user.id, target)
             await page.waitForFunction((n) => document.querySelectorAll('.tv-page').length >= n, k + 2)
             await quiet(page)
           }
@@ -271,11 +272,19 @@ async function main() {
             await page.waitForFunction((n) => document.querySelectorAll('.tv-page').length <= n, 10 - k)
           }
           await page.waitForTimeout(500)
-          ;(round ? heap.closed : heap.closed1).push(await heapMb(cdp))
+          await record(cdp, round ? 'closed' : 'closed1')
         }
       })
     }
 
+    const keys = Object.keys(points) as (keyof typeof points)[]
+    const less = Object.fromEntries(keys.map((k) => [k, points[k].map((p) => p.mb - p.code)])) as Record<keyof typeof points, number[]>
+    const code = Object.fromEntries(keys.map((k) => [k, points[k].map((p) => p.code)])) as Record<keyof typeof points, number[]>
+    const count = (k: keyof typeof points, field: 'listeners' | 'nodes') => points[k].map((p) => p[field])
+    const fmt = (xs: number[]) => median(xs).toFixed(1)
+    const changes = points.closed.map((p, k) => changedCounts(points.closed1[k].objects, p.objects))
+    const changed = changes.map((c) => c.length)
+    const changedExample = changes.some((c) => c.length) ? ` (seen: ${changes.find((c) => c.length)!.slice(0, 5).map((c) => c.text).join(', ')})` : ''
     const rows: [string, number, number | null, string][] = [
       ['1 logged-out cold start, ms', median(r.appCold), median(r.floorCold), '≤ 1.3'],
       ['2 bytes transferred, kB', median(r.appBytes) / 1024, median(r.floorBytes) / 1024, '≤ 1.5'],
@@ -286,9 +295,17 @@ async function main() {
       ['6a heap at start (home), MB', median(heap.start), null, ''],
       ['6b heap after a hub and a squad manager were opened and closed once, MB', median(heap.warm), null, ''],
       ['6c heap, ten screens stacked (first round), MB', median(heap.stacked1), null, '≤ 60 MB'],
-      ['6d heap after closing them (first round), MB', median(heap.closed1), null, pct(heap.closed1, heap.start) + ' vs 6a (≤ 10 %)'],
+      ['6d heap after closing them (first round), MB', median(heap.closed1), null, `${pct(heap.closed1, heap.start)} vs 6a, ${pct(heap.closed1, heap.warm)} vs 6b (compiled code included, see 6i)`],
       ['6e heap, ten screens stacked again, MB', median(heap.stacked), null, '≤ 60 MB'],
-      ['6f heap after closing them again, MB', median(heap.closed), null, pct(heap.closed, heap.start) + ' vs 6a, ' + pct(heap.closed, heap.closed1) + ' vs 6d'],
+      ['6f heap after closing them again, MB', median(heap.closed), null, `${pct(heap.closed, heap.start)} vs 6a, ${pct(heap.closed, heap.warm)} vs 6b, ${pct(heap.closed, heap.closed1)} vs 6d`],
+      ['6g heap less compiled code, home at start (6a), MB', median(less.start), null, ''],
+      ['6h heap less compiled code, home with the screens\' code loaded once (6b), MB', median(less.warm), null, 'the start for 6i and 6j'],
+      ['6i heap less compiled code after closing ten (6d), MB', median(less.closed1), null, `${pct(less.closed1, less.warm)} vs 6h (≤ 10 %), ${pct(less.closed1, less.start)} vs 6g`],
+      ['6j heap less compiled code after closing them again (6f), MB', median(less.closed), null, `${pct(less.closed, less.warm)} vs 6h (≤ 10 %), ${pct(less.closed, less.start)} vs 6g`],
+      ['6k compiled code and feedback at 6d, MB', median(code.closed1), null, `6a ${fmt(code.start)}, 6b ${fmt(code.warm)}, 6d ${fmt(code.closed1)}, 6f ${fmt(code.closed)}`],
+      ['6l JS event listeners at 6d', median(count('closed1', 'listeners')), null, `6b ${median(count('warm', 'listeners'))}, 6d ${median(count('closed1', 'listeners'))}, 6f ${median(count('closed', 'listeners'))} (equal: none left by closed screens)`],
+      ['6m DOM nodes at 6d', median(count('closed1', 'nodes')), null, `6b ${median(count('warm', 'nodes'))}, 6d ${median(count('closed1', 'nodes'))}, 6f ${median(count('closed', 'nodes'))}`],
+      ['6n constructors whose objects changed in number from 6d to 6f', median(changed), null, `0: the second ten left nothing behind${changedExample}`],
     ]
     console.log(`\nmedians of ${RUNS} starts, ${THROTTLE}× CPU throttling (heap: 3 runs)`)
     console.log(['figure', 'app', 'floor', 'ratio', 'goal'].join('\t'))
@@ -296,6 +313,13 @@ async function main() {
       if (Number.isNaN(app)) continue
       const f = floor === null || Number.isNaN(floor) ? null : floor
       console.log([name, app.toFixed(1), f === null ? '' : f.toFixed(1), f === null ? '' : (app / f).toFixed(2), goal].join('\t'))
+    }
+    if (ONLY.has('heap')) {
+      console.log(
+        '6g–6j: the heap less the compiled code, bytecode and feedback counted in a heap snapshot at the same moment. ' +
+          'An imported module cannot be unloaded and V8 keeps what it compiled and optimised for functions that ran, ' +
+          'so the honest start for "nothing retained by closed screens" is home once the screens\' code was loaded (6h).',
+      )
     }
   } finally {
     await browser.close()
