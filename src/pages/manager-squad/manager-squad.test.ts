@@ -3,6 +3,9 @@ import { $emit, $on, clearAllListeners, listenerCount } from '@/platform/events'
 import { buildUrl } from '@/platform/navigation'
 import { AMOUNT_EMPTY, PRICE_BAD, PRICE_DECIMALS, PRICE_EMPTY } from '@/common/util/amount'
 import ManagerSquad from './manager-squad.vue'
+// Loaded ahead, so that the screen's lazily fetched parts are built within one settle here.
+import '@/components/price-card/price-card.vue'
+import '@/components/keybord/keybord.vue'
 import { envelope, MANAGER_ID, openScreen, refusal, type Harness } from '@/testing/manager-screen'
 
 const SQUAD = 's10'
