@@ -257,10 +257,11 @@ describe('rights', () => {
     superior.vm.$emit('add')
     superior.vm.$emit('cancel')
     superior.vm.$emit('close')
-    wrapper.findComponent(SignSettings).vm.$emit('submit')
     await flushPromises()
     await settle()
     expect(has('squad-menu')).toBe(false)
+    // The settings pop-up is only built once it is opened, which the menu refuses.
+    expect(wrapper.findComponent(SignSettings).exists()).toBe(false)
     expect(top().path).toBe(HUB)
     expect(p.dialogs.modals).toEqual([])
     expect(p.http.calls.map((c) => c.url.replace(/^.*\/manager/, ''))).toEqual(['/project/getProjectMainDetail'])

@@ -3,6 +3,9 @@ import { $emit, $on, clearAllListeners, listenerCount } from '@/platform/events'
 import { buildUrl } from '@/platform/navigation'
 import { AMOUNT_EMPTY, PRICE_BAD, PRICE_DECIMALS, PRICE_EMPTY } from '@/common/util/amount'
 import ManagerSquad from './manager-squad.vue'
+// Loaded ahead, so that the screen's lazily fetched parts are built within one settle here.
+import '@/components/price-card/price-card.vue'
+import '@/components/keybord/keybord.vue'
 import { envelope, MANAGER_ID, openScreen, refusal, type Harness } from '@/testing/manager-screen'
 
 const SQUAD = 's10'
@@ -124,6 +127,14 @@ describe('loading', () => {
     expect(h.all('mode')[0].classes()).toContain('wages__mode--on')
     expect(monthText()).toBe('2024-05')
     expect(h.all('day').map((d) => d.find('.van-cell__title').text())).toEqual(['2024-05-02', '2024-05-01'])
+    // The member tab is built once it is first shown, and kept (with its scroll) once it was left.
+    expect(h.find('members').exists()).toBe(false)
+    await tabTo(0)
+    expect(h.all('member')).toHaveLength(MEMBERS.length)
+    await tabTo(1)
+    expect(h.find('members').exists()).toBe(true)
+    expect(h.find('members').isVisible()).toBe(false)
+    expect(h.find('wages').isVisible()).toBe(true)
     // Only the first day's cards are drawn: the closed panel renders lazily.
     expect(cards().map((c) => c.text())).toEqual(['9.5小时王强', '9.5小时刘洋', '9.5小时刘洋'])
   })

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h, ref, type Component } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import PageStackView from './PageStackView.vue'
 import { installNavigation, navigateBack, navigateTo, onLoad, onUnload, setTitle } from './index'
@@ -32,9 +32,9 @@ const routes: RouteEntry[] = [
   { path: 'pages/none/none', title: '', bar: 'none' },
 ]
 
-function mountApp() {
+function mountApp(screen: Component = Counter) {
   const stack = installNavigation(
-    { routes, tabs: [{ index: 0, label: '首页', path: 'pages/index/index', icon: '', selectedIcon: '' }], entry: 'pages/index/index', loadScreen: () => async () => Counter },
+    { routes, tabs: [{ index: 0, label: '首页', path: 'pages/index/index', icon: '', selectedIcon: '' }], entry: 'pages/index/index', loadScreen: () => async () => screen },
     null,
   )
   stack.start('pages/index/index')
@@ -43,6 +43,35 @@ function mountApp() {
 
 describe('page stack view', () => {
   afterEach(() => clearAllListeners())
+
+  it('draws only the screen that is opened: the screens under it are not drawn again', async () => {
+    const renders: Record<string, number> = {}
+    const Named = defineComponent({
+      setup() {
+        const name = ref('')
+        onLoad((q) => (name.value = q.name ?? 'home'))
+        return () => {
+          renders[name.value || 'new'] = (renders[name.value || 'new'] ?? 0) + 1
+          return h('div', name.value)
+        }
+      },
+    })
+    const { wrapper } = mountApp(Named)
+    await flushPromises()
+    const homeDrawn = renders.home
+    await navigateTo('/pages/a/a?name=one')
+    await flushPromises()
+    await navigateTo('/pages/a/a?name=two')
+    await flushPromises()
+    setTitle('二')
+    await flushPromises()
+    await navigateBack()
+    await flushPromises()
+    expect(wrapper.findAll('.tv-page')).toHaveLength(2)
+    expect(renders.home).toBe(homeDrawn)
+    expect(renders.one).toBe(1)
+    expect(renders.two).toBe(1)
+  })
 
   it('keeps a covered screen mounted with its state, still hearing events', async () => {
     const { wrapper } = mountApp()

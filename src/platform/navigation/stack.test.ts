@@ -197,6 +197,19 @@ describe('page stack', () => {
     t.stack.setTitle('第二组')
     expect(t.stack.entries.map((e) => e.title)).toEqual(['', '第二组'])
   })
+
+  it('asks for a screen\'s code the moment it is opened, once per screen, before anything is drawn', () => {
+    const asked: string[] = []
+    const stack = new PageStack({ routes, tabs, entry: 'pages/index/index', loadScreen: (path) => () => (asked.push(path), Promise.resolve({})) })
+    stack.start('pages/index/index')
+    void stack.navigateTo('/pages/a/a')
+    void stack.redirectTo('/pages/b/b')
+    // No await: the code is on its way before the page stack is drawn again.
+    expect(asked).toEqual(['pages/index/index', 'pages/a/a', 'pages/b/b'])
+    const top = stack.top.value!
+    expect(stack.screenOf(top)).toBe(stack.screenOf(top))
+    expect(asked).toHaveLength(3)
+  })
 })
 
 describe('browser history', () => {

@@ -1,4 +1,4 @@
-import { computed, reactive, shallowReactive, type Component } from 'vue'
+import { computed, reactive, shallowReactive, toRaw, type Component } from 'vue'
 import { parseUrl, type Query } from './url'
 import { startUrls } from './start'
 import type { RouteEntry, TabEntry, TitleBarButton } from './types'
@@ -65,6 +65,8 @@ export class PageStack {
   readonly entryPath: string
   readonly loadScreen: NavigationConfig['loadScreen']
   private nextId = 1
+  /** Each entry's screen code, asked for once, when the entry is created. */
+  private screens = new WeakMap<PageEntry, Promise<Component>>()
   private listeners: (() => void)[] = []
   private exitApp: () => void
 
@@ -100,7 +102,7 @@ export class PageStack {
   }
 
   private create(target: ReturnType<PageStack['resolve']>): PageEntry {
-    return reactive({
+    const entry = reactive({
       id: this.nextId++,
       path: target.path,
       query: target.query,
@@ -114,6 +116,26 @@ export class PageStack {
       visible: false,
       removed: false,
     }) as PageEntry
+    // The screen's code is fetched as soon as the screen is asked for, not once the stack is drawn.
+    this.screenOf(entry)
+    return entry
+  }
+
+  /** The screen component of an entry, loaded once. */
+  screenOf(entry: PageEntry): Promise<Component> {
+    const raw = toRaw(entry)
+    let screen = this.screens.get(raw)
+    if (!screen) {
+      try {
+        screen = this.loadScreen(entry.path)()
+      } catch (err) {
+        screen = Promise.reject(err)
+      }
+      // The page host reports a failure; nothing is left unhandled before it listens.
+      screen.catch(() => undefined)
+      this.screens.set(raw, screen)
+    }
+    return screen
   }
 
   private remove(entry: PageEntry): void {
