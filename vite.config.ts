@@ -102,8 +102,9 @@ export function startChunks(root: string, boot: string, entry: string, screens: 
     for (const screen of screens) {
       const file = root + screen
       const name = `${screen.replace(/^.*\/([^/]+)\.vue$/, '$1')}-deps`
-      // The screen's own parts stay in its chunk; what they import comes with the group.
-      for (const id of reach(ctx, file, (id) => owner.has(id))) if (!id.startsWith(file)) owner.set(id, name)
+      // The screen's script stays in its chunk; its styles and what it imports come with the group,
+      // so that the screen's code is two files and its styles one.
+      for (const id of reach(ctx, file, (id) => owner.has(id))) if (!id.startsWith(file) || id.includes('&type=style')) owner.set(id, name)
     }
     seen = { ctx, owner }
     return owner
