@@ -116,6 +116,8 @@ export default defineConfig({
   define: {
     __APP_VERSION__: JSON.stringify('1.0.3'),
     __APP_VERSION_CODE__: JSON.stringify('100'),
+    // Every component is written with setup: the framework's options API is left out of the build.
+    __VUE_OPTIONS_API__: 'false',
   },
   plugins: [
     vue(),
