@@ -119,6 +119,14 @@ describe('tabs and the first load', () => {
     expect(norm(find('list-header').text())).toBe(header)
   })
 
+  it('sends the first list request before it starts the counters and the chat', async () => {
+    await open({ role: '1' })
+    const order = p.http.calls.map((c) => strip(c.url))
+    const list = order.indexOf('/project/list')
+    expect(list).toBeGreaterThanOrEqual(0)
+    expect(order.indexOf('/user/getSubscript')).toBeGreaterThan(list)
+  })
+
   it('shows post cards with their tags and project cards with their counts and job', async () => {
     await open({ role: '1' })
     const tags = (c: { findAll(s: string): { text(): string }[] }) => c.findAll('.post-card__tag').map((t) => t.text())
