@@ -48,8 +48,14 @@ export function createBrowserSystem(): SystemApi {
     info() {
       const frame = document.getElementById('app')
       return {
-        windowWidth: frame?.clientWidth || window.innerWidth,
-        windowHeight: window.innerHeight,
+        // Read only when asked for: reading a size lays the page out, which callers after the
+        // device id or the platform should not pay for while the app is starting.
+        get windowWidth() {
+          return frame?.clientWidth || window.innerWidth
+        },
+        get windowHeight() {
+          return window.innerHeight
+        },
         statusBarHeight: 0,
         deviceId: deviceIdFrom(window.localStorage),
         ...platformOf(navigator.userAgent),
