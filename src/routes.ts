@@ -110,6 +110,7 @@ export const tabBar: TabEntry[] = [
 ]
 
 export const ENTRY_PATH = 'pages/index/index'
+export const LOGIN_URL = '/pages/login/login'
 
 // One lazily loaded chunk per screen; a route whose screen is not written yet opens the "not ready" screen.
 const screens = import.meta.glob<{ default: Component }>(['./pages/*/*.vue', './packageB/*/*.vue'])

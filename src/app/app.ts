@@ -9,9 +9,8 @@ import { refreshInitToken, setCount } from '@/common/util/utils'
 import { looseEq } from '@/common/util/loose'
 import { useStore } from '@/store'
 import { updateCheck, type VersionRecord } from '@/components/kelmor-update/js/app-update-check'
-import { LOGIN_URL, takeFirstScreen } from './first-screen'
-
-export { LOGIN_URL }
+import { LOGIN_URL } from '@/routes'
+import { takeFirstScreen } from './first-screen'
 
 /** The login screen has to be drawn before the splash goes. */
 export const SPLASH_AFTER_RELAUNCH_MS = 500

@@ -4,9 +4,7 @@ import { storage } from '@/platform/storage'
 import { installer } from '@/platform/installer'
 import { addressUrl, startUrls } from '@/platform/navigation/start'
 import { parseUrl } from '@/platform/navigation/url'
-import { ENTRY_PATH, loadScreen, routeTable } from '@/routes'
-
-export const LOGIN_URL = '/pages/login/login'
+import { ENTRY_PATH, LOGIN_URL, loadScreen, routeTable } from '@/routes'
 
 export type FirstScreen =
   /** A patch installed in the last run: the app reloads itself and opens nothing. */

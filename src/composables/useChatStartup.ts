@@ -12,8 +12,7 @@ import {
 import { startMonitor } from '@/platform/monitor'
 import { reLaunch } from '@/platform/navigation'
 import { useStore } from '@/store'
-
-export const LOGIN_URL = '/pages/login/login'
+import { LOGIN_URL } from '@/routes'
 
 /** Created once, when this code is first loaded. */
 export const $monitor = startMonitor()

@@ -6,6 +6,7 @@ import { storage } from '@/platform/storage'
 import { system } from '@/platform/system'
 import { navigateTo, useStack } from '@/platform/navigation'
 import { config } from '@/config'
+import { LOGIN_URL } from '@/routes'
 import { useStore } from '@/store'
 import { looseEq, looseZero } from './loose'
 
@@ -18,7 +19,6 @@ export interface RequestOptions {
   oauth?: unknown
 }
 
-export const LOGIN_ROUTE = '/pages/login/login'
 const REFUSED = '服务请求异常'
 const GENERIC = '服务请求异常！'
 const OFFLINE = '无法连接到网络'
@@ -101,7 +101,7 @@ export async function sendPost<T = unknown>(path: string, body: unknown = {}, op
 
 function loginOnTop(): boolean {
   try {
-    return useStack().top.value?.path === LOGIN_ROUTE.slice(1)
+    return useStack().top.value?.path === LOGIN_URL.slice(1)
   } catch {
     return false
   }
@@ -111,7 +111,7 @@ function openLogin(): void {
   try {
     // Calls that were refused one after another open one login screen, not a pile of them.
     if (loginOnTop()) return
-    navigateTo(LOGIN_ROUTE).catch((err: unknown) => console.error('[request] login screen did not open', err))
+    navigateTo(LOGIN_URL).catch((err: unknown) => console.error('[request] login screen did not open', err))
   } catch (err) {
     console.error('[request] login screen did not open', err)
   }

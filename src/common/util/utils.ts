@@ -6,9 +6,10 @@ import { http } from '@/platform/http'
 import { storage } from '@/platform/storage'
 import { navigateBack, navigateTo, removeTabBarBadge, setTabBarBadge } from '@/platform/navigation'
 import { config } from '@/config'
+import { LOGIN_URL } from '@/routes'
 import { useStore, type MainStore } from '@/store'
 import { looseEq } from './loose'
-import { LOGIN_ROUTE, isSuccess, postRequest, refresh, sendPost, storedLogin } from './request'
+import { isSuccess, postRequest, refresh, sendPost, storedLogin } from './request'
 import { getToken, refreshInitToken } from './login'
 import { getCraftList } from './craft'
 
@@ -36,7 +37,7 @@ export function getNoAuth(key: string, code: unknown): boolean {
 /** True when logged in; otherwise opens the login screen. */
 export function getLoginStatus(): boolean {
   if (storedLogin()) return true
-  openScreen(LOGIN_ROUTE)
+  openScreen(LOGIN_URL)
   return false
 }
 
