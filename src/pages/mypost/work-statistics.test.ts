@@ -83,6 +83,28 @@ describe('the statistics', () => {
   })
 })
 
+describe('a large project', () => {
+  it('draws every head but only the person rows near the view, and scrolling reaches the last person', async () => {
+    const crowd = (m: string) => Array.from({ length: 2000 }, (_, i) => ({ ...WANG, userId: `${m}-${i}`, userName: `工人${m}-${i}` }))
+    data = [month('2024-05', crowd('a')), month('2024-04', crowd('b'))]
+    await open()
+    expect(h.all('month-money').map((m) => m.text())).toEqual(['应付￥1140 已付￥380', '应付￥1140 已付￥380'])
+    const names = () => h.all('person-name').map((n) => n.text())
+    expect(names()[0]).toBe('工人a-0')
+    expect(names().length).toBeLessThan(40)
+    const scroller = h.find('work-statistics')
+    // No layout here: the scroller says where it stands.
+    Object.defineProperty(scroller.element, 'scrollTop', { value: 4000 * 66 + 500, configurable: true })
+    await scroller.trigger('scroll')
+    expect(names()).toContain('工人b-1999')
+    expect(names()).not.toContain('工人a-0')
+    expect(names().length).toBeLessThan(40)
+    await h.all('person').find((p) => p.text().includes('工人b-1999'))!.trigger('click')
+    await h.settle()
+    expect(h.top()).toBe(buildUrl('pages/mypost/worktime', { projectId: 'p 7', squadId: 's10', userId: 'b-1999', userName: '工人b-1999', month: '2024-04' }))
+  })
+})
+
 describe('the month export', () => {
   it('downloads the tapped month once, with encoded segments and the bearer header, and opens it as xlsx with the share menu', async () => {
     await open()
@@ -122,7 +144,7 @@ describe('the month export', () => {
 
   it('renews an expired token once and downloads the month with the new one', async () => {
     await open((p) => {
-      p.http.downloadReply = (req) => (req.header.Authorization === 'Bearer tok'
+      p.http.downloadReply = (req) => (req.header?.Authorization === 'Bearer tok'
         ? { statusCode: 401, tempFilePath: 'blob:bad', blob: EXPIRED }
         : { statusCode: 200, tempFilePath: 'blob:xlsx', blob: XLSX })
       p.http.on('/refresh', () => envelope(renewed))
@@ -130,7 +152,7 @@ describe('the month export', () => {
     await h.all('export')[0].trigger('click')
     await h.settle()
     expect(h.p.http.calls.filter((c) => c.url.endsWith('/refresh'))).toHaveLength(1)
-    expect(h.p.http.downloads.map((d) => d.header.Authorization)).toEqual(['Bearer tok', 'Bearer tok2'])
+    expect(h.p.http.downloads.map((d) => d.header?.Authorization)).toEqual(['Bearer tok', 'Bearer tok2'])
     expect(h.p.documents.opened).toHaveLength(1)
     expect(h.p.dialogs.loading.visible).toBe(false)
   })
