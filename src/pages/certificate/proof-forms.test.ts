@@ -118,3 +118,27 @@ describe('feedback', () => {
     expect(h.paths()).toEqual([])
   })
 })
+
+describe('a picture still uploading', () => {
+  it.each([
+    ['the certificate form', '/pages/certificate/add-certificate', '/skillsCertificate/addOrUpdate', (body: unknown) => (body as { img: string }).img],
+    ['the performance form', '/pages/performance/add-performance', '/workPerformance/addOrUpdate', (body: unknown) => (body as string[]).join(',')],
+    ['feedback', '/pages/mypage/help', '/user/saveFeedBack', (body: unknown) => (body as { img: string }).img],
+  ])('holds %s back until it has arrived, then sends it', async (_name, url, path, sent) => {
+    await open(url, { '/workPerformance/getList': envelope([]), [path]: envelope(null) })
+    if (h.all('name').length) await h.find('name').find('input').setValue('电工证')
+    if (h.all('content').length) await h.find('content').find('textarea').setValue('打卡定位不准')
+    let answer: () => void = () => undefined
+    h.p.http.uploadReply = () => new Promise((resolve) => (answer = () => resolve({ statusCode: 200, data: JSON.stringify({ code: '0', data: { fileId: 'up1' } }) })))
+    await pick('slow')
+    await submit()
+    expect(h.p.dialogs.lastToast()).toBe('照片上传中，请稍候')
+    expect(h.paths()).not.toContain(path)
+    expect(errors()).toEqual([])
+    answer()
+    await h.settle()
+    await submit()
+    expect(sent(h.body(path))).toBe('up1')
+    expect(h.p.dialogs.lastToast()).toBe('提交成功！')
+  })
+})
