@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { envelope, openScreen, type Harness } from '@/testing/screen-harness'
+import { envelope, LOAD_FAILURES, openScreen, type Harness } from '@/testing/screen-harness'
 import { $off, $on } from '@/platform/events'
 import type { UploadRequest } from '@/platform/http'
 import AddCertificate from './add-certificate.vue'
@@ -85,6 +85,20 @@ describe('performance form', () => {
     await pick('a')
     await submit()
     expect(h.body('/workPerformance/addOrUpdate')).toEqual(['p1', 'p3', 'id-a'])
+  })
+
+  it.each(LOAD_FAILURES)('after %s of the stored set offers no save, only the reload', async (_name, failure) => {
+    let fail = true
+    await open('/pages/performance/add-performance', { '/workPerformance/getList': () => (fail ? failure : envelope([{ img: 'p1' }])), '/workPerformance/addOrUpdate': envelope(null) })
+    expect(h.all('submit')).toHaveLength(0)
+    expect(h.all('photo-add')).toHaveLength(0)
+    expect(h.find('load-failed').exists()).toBe(true)
+    fail = false
+    await h.find('load-failed').trigger('click')
+    await h.settle()
+    await pick('a')
+    await submit()
+    expect(h.body('/workPerformance/addOrUpdate')).toEqual(['p1', 'id-a'])
   })
 
   it('takes at most twelve photos and refuses an empty set', async () => {
