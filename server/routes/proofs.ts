@@ -117,15 +117,24 @@ export function register(api: Api): void {
     return visible(performanceOf(db, userId), own).map((p) => photoOut(p, own))
   })
 
-  // The body is the whole set of photos, in order; it replaces the stored set and goes into review.
+  // The body is the whole set of photos, in order; it replaces the stored set. Photos already in it
+  // keep their review (a passed one stays visible), refused ones go back into review, new ones go in.
   api.post('/workPerformance/addOrUpdate', { auth: true, array: true }, ({ user, body, db }) => {
     const ids = (body.items as unknown[]).map(text)
     if (ids.length === 0) refuse('请选择业绩照片')
     if (ids.length > PHOTOS_MAX) refuse('业绩照片最多12张')
     if (new Set(ids).size !== ids.length || !ids.every((id) => isOwnPicture(db, user.id, id))) refuse('业绩照片不正确，请重新上传')
-    for (const old of db.performance.filter((p) => p.userId === user.id)) db.performance.delete(old.id)
+    const stored = new Map(db.performance.filter((p) => p.userId === user.id).map((p) => [p.img, p]))
+    for (const old of stored.values()) if (!ids.includes(old.img)) db.performance.delete(old.id)
     const createTime = formatDateTime()
-    passAtOnce(ids.map((img, sort) => db.performance.insert({ userId: user.id, img, sort, createTime, ...inReview() })))
+    const reviewed = ids.flatMap((img, sort) => {
+      const kept = stored.get(img)
+      if (!kept) return [db.performance.insert({ userId: user.id, img, sort, createTime, ...inReview() })]
+      const again = kept.status === PROOF.refused
+      db.performance.update(kept.id, again ? { sort, ...inReview() } : { sort })
+      return again ? [kept] : []
+    })
+    passAtOnce(reviewed)
     return null
   })
 

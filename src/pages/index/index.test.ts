@@ -206,19 +206,23 @@ describe('failed and slow loads', () => {
     await open({}, (fake) => fake.http.on('/project/list', (req) => (fail ? failure : listReply(req))))
     expect(emptyShown()).toBe(false)
     expect(failureShown()).toBe(true)
+    expect(find('list-header').text()).toBe('')
     fail = false
     await screen().find('.van-list__error-text').trigger('click')
     await settle()
     expect(cardNames()).toEqual(['木工一组', '钢筋班', '抹灰班'])
     expect(failureShown()).toBe(false)
+    expect(norm(find('list-header').text())).toBe('当前共查询到 3 个岗位')
   })
 
   it('shows no empty view while the first reply is on its way, and shows it after an empty reply', async () => {
     rows.posts = []
     await open({}, (fake) => fake.http.on('/project/list', (req) => ({ ...listReply(req), delay: 3000 })))
     expect(emptyShown()).toBe(false)
+    expect(find('list-header').text()).toBe('')
     await settle(3000)
     expect(emptyShown()).toBe(true)
+    expect(norm(find('list-header').text())).toBe('当前共查询到 0 个岗位')
   })
 
   it('a guest\'s pull-down posts nothing and ends', async () => {
