@@ -216,6 +216,25 @@ export function dayRows(db: Db, squadId: string, userId: string, date: string): 
 
 export const isOpen = (w: WorkRow): boolean => w.signDate !== '' && w.finishDate === ''
 
+/** 未记工: a day signed in that still has no amount. The wage tab lists these and every counter counts them. */
+export const isNotRecorded = (w: WorkRow): boolean => w.signDate !== '' && w.num === null
+
+/** A squad's records that wait for their amount, of every day. */
+export const notRecordedOf = (db: Db, squadId: string): WorkRow[] => db.work.filter((w) => w.squadId === squadId && isNotRecorded(w))
+
+/**
+ * People of the given rows who signed in, finished, or have a 未记工 record on `date`: one who signed
+ * in twice is one person.
+ */
+export function peopleOnDay(rows: WorkRow[], date: string): { signCount: number; finshCount: number; notRecordedPeople: number } {
+  const people = (keep: (w: WorkRow) => boolean) => new Set(rows.filter((w) => w.date === date && keep(w)).map((w) => w.userId)).size
+  return {
+    signCount: people((w) => w.signDate !== ''),
+    finshCount: people((w) => w.finishDate !== ''),
+    notRecordedPeople: people(isNotRecorded),
+  }
+}
+
 /** Today's latest sign-in of a person that has not been finished yet. */
 export const openToday = (db: Db, squadId: string, userId: string, now: Date = new Date()): WorkRow | undefined =>
   [...dayRows(db, squadId, userId, formatDate(now))].reverse().find(isOpen)

@@ -3,7 +3,7 @@
 import { superiorLinkOf } from '../data/links.ts'
 import { personCard, rightsFrom } from '../data/people.ts'
 import type { ManagerRow, ProjectRow } from '../data/site.ts'
-import { RIGHTS } from '../data/site.ts'
+import { RIGHTS, sitePosition } from '../data/site.ts'
 import type { Db, UserRow } from '../data/store.ts'
 import { refuse, text, type Api } from '../lib/api.ts'
 import { formatDateTime } from '../lib/dates.ts'
@@ -106,8 +106,10 @@ export function register(api: Api): void {
   api.post('/project/getProjectInfoById', { auth: true }, ({ user, body, db }) => {
     const project = db.projects.get(text(body.id)) ?? refuse('项目不存在')
     if (project.ownerId !== user.id) refuse('您无权修改该项目')
-    const { id, name, address, fullAddress, latitude, longitude, role, status } = project
-    return { id, name, address, fullAddress, latitude, longitude, role, status }
+    const { id, name, address, fullAddress, role, status } = project
+    // A project without a position gives empty texts, which an edit sends back as they are.
+    const at = sitePosition(project)
+    return { id, name, address, fullAddress, latitude: at?.lat ?? '', longitude: at?.lng ?? '', role, status }
   })
 
   // Only the place, the name and the owner's role are taken from the body; whatever else an edit
@@ -128,9 +130,8 @@ export function register(api: Api): void {
     const place = {
       name, address, fullAddress, role,
       city: cityOf(fullAddress) || user.city,
-      // A place chosen without a position has no coordinates.
-      latitude: latitude === '' ? 0 : latitude,
-      longitude: longitude === '' ? 0 : longitude,
+      // A place chosen without a position has none (both or neither).
+      ...(latitude === '' || longitude === '' ? { latitude: null, longitude: null } : { latitude, longitude }),
     }
     const id = text(body.id)
     if (id) {
