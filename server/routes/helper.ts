@@ -37,6 +37,16 @@ function ownEntry(db: Db, user: UserRow, helperId: unknown): HelperRow {
   return entry
 }
 
+/**
+ * The person an entry helps, who must be a member of the squad: the helper works there in his name.
+ * He is found by phone, as an approval links him, also when he registered after the entry was made.
+ */
+function helpedMember(db: Db, entry: HelperRow, squadId: string): string {
+  const helpedId = db.users.find((u) => u.mobile === entry.mobile)?.id ?? entry.helperUserId
+  if (!helpedId || !memberOf(db, squadId, helpedId)) refuse('被帮工人不是该班组成员')
+  return helpedId
+}
+
 function applyRecord(db: Db, a: HelperApplyRow) {
   const applicant = db.users.get(a.userId)
   const entry = db.helpers.get(a.helperId)
@@ -92,6 +102,7 @@ export function register(api: Api): void {
     if (db.projects.get(squad.projectId)?.status !== '1') refuse('项目已结束')
     const member = memberOf(db, squad.id, user.id)
     if (!member || isGone(member)) refuse('您已不在该班组')
+    helpedMember(db, entry, squad.id)
     const last = latestApply(db, entry.id, squad.id)
     if (last?.status === APPLY_STATUS.pending) refuse('帮工申请审核中，请勿重复申请')
     if (last?.status === APPLY_STATUS.approved) refuse('帮工申请已通过')
@@ -119,13 +130,11 @@ export function register(api: Api): void {
     if (row.status !== APPLY_STATUS.pending) refuse('该申请已处理')
     const reviewerMsg = status === APPLY_STATUS.refused ? text(body.reviewerMsg).trim() : ''
     if ([...reviewerMsg].length > MAX_MSG) refuse(`拒绝原因不能超过${MAX_MSG}个字`)
-    db.helperApplies.update(row.id, { status, reviewerId: user.id, reviewerTime: formatDateTime(), reviewerMsg })
     const entry = db.helpers.get(row.helperId)
-    // The person helped is linked by phone, also when he registered after the entry was made.
-    if (status === APPLY_STATUS.approved && entry) {
-      const helped = db.users.find((u) => u.mobile === entry.mobile)
-      if (helped) db.helpers.update(entry.id, { helperUserId: helped.id })
-    }
+    // Checked before anything changes: an approval links the person helped, who must be in the squad.
+    const helpedId = status === APPLY_STATUS.approved ? helpedMember(db, entry ?? refuse('帮工信息不存在'), row.squadId) : ''
+    db.helperApplies.update(row.id, { status, reviewerId: user.id, reviewerTime: formatDateTime(), reviewerMsg })
+    if (entry && helpedId) db.helpers.update(entry.id, { helperUserId: helpedId })
     return null
   })
 

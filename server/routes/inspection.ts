@@ -76,7 +76,8 @@ export function register(api: Api): void {
     if (db.projects.get(squad.projectId)?.status !== '1') refuse('项目已结束')
     const userId = actingFor(db, user, squad.id, body.userId)
     const member = memberOf(db, squad.id, userId)
-    if (!member || isGone(member)) refuse('已退场，无法添加报验')
+    if (!member) refuse('您不是该班组成员')
+    if (isGone(member)) refuse('已退场，无法添加报验')
     const fileIds = photos(db, user, body.fileList)
     const count = parseCount(body.count)
     const unit = text(body.unit) || WORK_UNITS[0].code
