@@ -5,7 +5,7 @@ import type { HelperApplyRow, HelperRow } from '../data/apply.ts'
 import { APPLY_STATUS } from '../data/apply.ts'
 import { RIGHTS } from '../data/site.ts'
 import { realNameOf } from '../data/realname.ts'
-import { refuse, text, type Api } from '../lib/api.ts'
+import { charLength, refuse, text, type Api } from '../lib/api.ts'
 import { formatDateTime } from '../lib/dates.ts'
 import { hasRight, requireRight } from '../lib/rights.ts'
 import { isGone, memberOf } from '../lib/work.ts'
@@ -71,7 +71,7 @@ export function register(api: Api): void {
     const helperUserName = text(body.helperUserName).trim()
     const mobile = text(body.mobile).trim()
     if (!helperUserName || !mobile) refuse('请填写被帮工人姓名和联系电话')
-    if ([...helperUserName].length > MAX_NAME) refuse(`姓名不能超过${MAX_NAME}个字`)
+    if (charLength(helperUserName) > MAX_NAME) refuse(`姓名不能超过${MAX_NAME}个字`)
     if (!MOBILE.test(mobile)) refuse('请输入正确的手机号码')
     if (mobile === user.mobile) refuse('不能为自己帮工')
     if (db.helpers.find((h) => h.userId === user.id && h.mobile === mobile)) refuse('该被帮工人已添加')
@@ -129,7 +129,7 @@ export function register(api: Api): void {
     if (status !== APPLY_STATUS.approved && status !== APPLY_STATUS.refused) refuse('审批状态不正确')
     if (row.status !== APPLY_STATUS.pending) refuse('该申请已处理')
     const reviewerMsg = status === APPLY_STATUS.refused ? text(body.reviewerMsg).trim() : ''
-    if ([...reviewerMsg].length > MAX_MSG) refuse(`拒绝原因不能超过${MAX_MSG}个字`)
+    if (charLength(reviewerMsg) > MAX_MSG) refuse(`拒绝原因不能超过${MAX_MSG}个字`)
     const entry = db.helpers.get(row.helperId)
     // Checked before anything changes: an approval links the person helped, who must be in the squad.
     const helpedId = status === APPLY_STATUS.approved ? helpedMember(db, entry ?? refuse('帮工信息不存在'), row.squadId) : ''
