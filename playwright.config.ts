@@ -3,8 +3,9 @@ import { defineConfig } from '@playwright/test'
 const port = Number(process.env.E2E_PORT ?? 4173)
 // The site's zone, for the browser and the stand-in alike, whatever the machine's zone (SITE_TIME_ZONE in e2e/support.ts).
 const siteZone = 'Asia/Shanghai'
-// A build of its own per port, so that test runs on different ports do not overwrite each other's files.
-const dist = port === 4173 ? 'dist' : `node_modules/.e2e-dist-${port}`
+// A build of its own per port, never dist/: test runs on different ports do not overwrite each other's
+// files, nor those that `npm start` serves meanwhile.
+const dist = `node_modules/.e2e-dist-${port}`
 
 export default defineConfig({
   testDir: 'e2e',

@@ -1,6 +1,6 @@
 import { mkdir } from 'node:fs/promises'
 import { setTimeout as sleep } from 'node:timers/promises'
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import websocket from '@fastify/websocket'
 import { seed } from './data/seed.ts'
@@ -10,6 +10,7 @@ import { DEFAULT_WRITES_PER_MINUTE, limitWrites } from './lib/rate-limit.ts'
 import { Faults, type Fault } from './lib/faults.ts'
 import { SocketHub, type NoticeMessage } from './lib/sockets.ts'
 import { noStoreReplies } from './lib/static.ts'
+import { logRequests, plainLines } from './lib/request-log.ts'
 import * as apply from './routes/apply.ts'
 import * as auth from './routes/auth.ts'
 import * as branch from './routes/branch.ts'
@@ -76,10 +77,7 @@ declare module 'fastify' {
   }
 }
 
-/** The websocket address carries the access token: keep it out of the request log. */
-export function redactUrl(url: string): string {
-  return url.replace(/^(\/manager\/websocket\/[^/?]*\/[^/?]*\/)[^/?]+/, '$1***')
-}
+export { redactUrl } from './lib/request-log.ts'
 
 /** The API path of a request: without the prefix and the query. */
 function apiPath(url: string): string {
@@ -97,11 +95,12 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   if (config.uploadDir) await mkdir(config.uploadDir, { recursive: true })
 
   const app = Fastify({
-    logger: options.logger
-      ? { serializers: { req: (req: FastifyRequest) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }) } }
-      : false,
+    logger: options.logger ? { stream: plainLines() } : false,
+    // One line per request instead (logRequests).
+    logController: new LogController({ disableRequestLogging: true }),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   })
+  if (options.logger) logRequests(app)
   const logError = (req: FastifyRequest, err: unknown): void => {
     if (options.logger) req.log.error({ err }, 'request failed')
     else console.error(err)

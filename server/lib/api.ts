@@ -35,6 +35,8 @@ export function refuse(message: string, code = '500'): never {
   throw new Refusal(message, code)
 }
 
+export { charLength } from '../../src/common/util/text-length.ts'
+
 /** A text field of a body; numbers count as their decimal text, anything else as "". */
 export function text(value: unknown): string {
   if (typeof value === 'string') return value

@@ -2,7 +2,7 @@
 // polls its state (unread count, kicked out), lists conversations and exchanges one-to-one messages.
 import type { ChatMessageRow } from '../data/chat.ts'
 import type { Db, UserRow } from '../data/store.ts'
-import { refuse, text, type Api } from '../lib/api.ts'
+import { charLength, refuse, text, type Api } from '../lib/api.ts'
 import { formatDateTime } from '../lib/dates.ts'
 
 export const MAX_MESSAGE_LENGTH = 500
@@ -100,7 +100,7 @@ export function register(api: Api): void {
     const peer = peerOf(db, user, body.conversationID)
     const content = text(body.text).trim()
     if (!content) refuse('请输入消息内容')
-    if (content.length > MAX_MESSAGE_LENGTH) refuse(`消息不能超过${MAX_MESSAGE_LENGTH}字`)
+    if (charLength(content) > MAX_MESSAGE_LENGTH) refuse(`消息不能超过${MAX_MESSAGE_LENGTH}字`)
     return messageOf(db.chatMessages.insert({ fromId: user.id, toId: peer.id, text: content, time: formatDateTime(), read: false }))
   })
 }

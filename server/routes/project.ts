@@ -5,7 +5,7 @@ import { signatureOf } from '../data/realname.ts'
 import { SIGN_SETTINGS, checkSettingList } from '../data/sign-settings.ts'
 import { RIGHTS, sitePosition, type ProjectRow, type SquadRow } from '../data/site.ts'
 import type { Db, UserRow } from '../data/store.ts'
-import { refuse, text, type Api } from '../lib/api.ts'
+import { charLength, refuse, text, type Api } from '../lib/api.ts'
 import { formatDate, formatDateTime } from '../lib/dates.ts'
 import { requireRight, rightsOf } from '../lib/rights.ts'
 import { roomCount } from '../lib/mail-room.ts'
@@ -265,7 +265,7 @@ export function register(api: Api): void {
   api.post('/project/addOrUpdateSquad', { auth: true }, ({ user, body, db }) => {
     const name = text(body.name).trim()
     if (!name) refuse('请输入班组名称')
-    if ([...name].length > MAX_SQUAD_NAME) refuse(`班组名称不能超过${MAX_SQUAD_NAME}个字`)
+    if (charLength(name) > MAX_SQUAD_NAME) refuse(`班组名称不能超过${MAX_SQUAD_NAME}个字`)
     const craft = craftList.find((c) => c.picture === '1' && c.id === text(body.craftId)) ?? refuse('请选择工种')
     const id = text(body.id)
     if (id) {

@@ -93,6 +93,8 @@ const swipe = async (name: string, action: string) => {
 
 beforeEach(() => {
   vi.useFakeTimers()
+  // The home screen logs the chat client in; its "[chat] logged in" note is for the app's log, not the test output.
+  vi.spyOn(console, 'info').mockImplementation(() => undefined)
   rows = {
     posts: [post('10', '木工一组'), post('11', '钢筋班', { status: '3' }), post('12', '抹灰班', { userStatus: '3' })],
     projects: [project('20', '光谷中心城二期'), project('21', '东湖绿道', { status: '3' }), project('22', '江夏物流园', { type: '2', jobName: '技术负责人' })],
