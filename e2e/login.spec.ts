@@ -103,3 +103,29 @@ test('a new phone number logs in to an unfinished profile and is asked to comple
   await expect(page.locator('.tv-page')).toHaveCount(1)
   expect(await storedLogin(page)).not.toBeNull()
 })
+
+test('a code guessed wrong five times is spent: the screen says so, and refuses the right one too', async ({ page, request }) => {
+  const mobile = `137${String(Date.now()).slice(-8)}`
+  await page.goto('/')
+  const login = topPage(page).getByTestId('login')
+  await login.getByTestId('mobile').locator('input').fill(mobile)
+  await login.getByTestId('send-code').tap()
+  let code = ''
+  await expect(async () => {
+    code = ((await (await request.get(`/manager/__test/sms/${mobile}`)).json()) as { code: string }).code
+    expect(code).toMatch(/^\d{6}$/)
+  }).toPass({ timeout: 5000 })
+  const wrong = code === '000000' ? '000001' : '000000'
+  for (let i = 0; i < 4; i++) await request.post('/manager/verify', { data: { mobile, code: wrong } })
+
+  await login.getByTestId('agree').tap()
+  for (const typed of [wrong, code]) {
+    await login.getByTestId('code').locator('input').fill(typed)
+    const reply = page.waitForResponse((res) => res.url().endsWith('/manager/verify'))
+    await login.getByTestId('submit').tap()
+    expect(await (await reply).json()).toMatchObject({ code: '500', message: '验证码错误次数过多，请重新获取' })
+    await expect(page.locator('.van-toast').filter({ hasText: '验证码错误次数过多，请重新获取' })).toBeVisible()
+  }
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login/login')
+  expect(await storedLogin(page)).toBeNull()
+})
