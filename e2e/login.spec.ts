@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 
 // A seeded worker with a complete profile, so the home screen is where the login ends.
 const MOBILE = '13800000004'
@@ -80,8 +80,8 @@ test('log in by SMS code, stay logged in after a reload, and renew an expired to
   await expect(page.locator('.van-toast')).toContainText('当前环境不支持微信授权登录')
 })
 
-test('a new phone number logs in to an unfinished profile and is asked to complete it', async ({ page, request }) => {
-  const mobile = `139${String(Date.now()).slice(-8)}`
+/** Opens the login screen, asks for a code for `mobile` there and reads the code sent. */
+async function askCode(page: Page, request: APIRequestContext, mobile: string) {
   await page.goto('/')
   const login = topPage(page).getByTestId('login')
   await login.getByTestId('mobile').locator('input').fill(mobile)
@@ -91,6 +91,11 @@ test('a new phone number logs in to an unfinished profile and is asked to comple
     code = ((await (await request.get(`/manager/__test/sms/${mobile}`)).json()) as { code: string }).code
     expect(code).toMatch(/^\d{6}$/)
   }).toPass({ timeout: 5000 })
+  return { login, code }
+}
+
+test('a new phone number logs in to an unfinished profile and is asked to complete it', async ({ page, request }) => {
+  const { login, code } = await askCode(page, request, `139${String(Date.now()).slice(-8)}`)
   await login.getByTestId('code').locator('input').fill(code)
   await login.getByTestId('agree').tap()
   await login.getByTestId('submit').tap()
@@ -106,15 +111,7 @@ test('a new phone number logs in to an unfinished profile and is asked to comple
 
 test('a code guessed wrong five times is spent: the screen says so, and refuses the right one too', async ({ page, request }) => {
   const mobile = `137${String(Date.now()).slice(-8)}`
-  await page.goto('/')
-  const login = topPage(page).getByTestId('login')
-  await login.getByTestId('mobile').locator('input').fill(mobile)
-  await login.getByTestId('send-code').tap()
-  let code = ''
-  await expect(async () => {
-    code = ((await (await request.get(`/manager/__test/sms/${mobile}`)).json()) as { code: string }).code
-    expect(code).toMatch(/^\d{6}$/)
-  }).toPass({ timeout: 5000 })
+  const { login, code } = await askCode(page, request, mobile)
   const wrong = code === '000000' ? '000001' : '000000'
   for (let i = 0; i < 4; i++) await request.post('/manager/verify', { data: { mobile, code: wrong } })
 
