@@ -4,7 +4,8 @@ import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { API_PREFIX, buildApp } from './app.ts'
 import { failure, texts } from './lib/api.ts'
-import { DEFAULT_WRITES_PER_MINUTE } from './lib/rate-limit.ts'
+import { DEFAULT_OPEN_CALLS_PER_MINUTE, DEFAULT_WRITES_PER_MINUTE } from './lib/rate-limit.ts'
+import { DEFAULT_SMS_LIMITS } from './lib/sms-codes.ts'
 import { startBanner } from './lib/banner.ts'
 import { listenOrExit } from './lib/listen.ts'
 import { serveBuiltApp } from './lib/static.ts'
@@ -36,6 +37,9 @@ const app = await buildApp({
   testHooks,
   uploadDir: process.env.STANDIN_UPLOAD_DIR || undefined,
   writesPerMinute: intSetting('STANDIN_WRITES_PER_MINUTE', DEFAULT_WRITES_PER_MINUTE),
+  openCallsPerMinute: intSetting('STANDIN_OPEN_CALLS_PER_MINUTE', DEFAULT_OPEN_CALLS_PER_MINUTE),
+  smsPerMinute: intSetting('STANDIN_SMS_PER_MINUTE', DEFAULT_SMS_LIMITS.smsPerMinute),
+  smsPerDay: intSetting('STANDIN_SMS_PER_DAY', DEFAULT_SMS_LIMITS.smsPerDay),
 })
 
 const isApi = (url: string): boolean => url === API_PREFIX || url.startsWith(API_PREFIX + '/') || url.startsWith(API_PREFIX + '?')

@@ -92,13 +92,17 @@ export interface SmsCode {
   code: string
   /** epoch ms */
   expiresAt: number
-}
-
-export interface PaySmsCode extends SmsCode {
-  /** epoch ms of sending: one code a minute */
-  sentAt: number
   /** wrong codes given for it so far */
   fails: number
+}
+
+/** The codes of one kind sent to one number: on the site's day, and in the last minute. */
+export interface SmsSends {
+  /** "YYYY-MM-DD" of the site */
+  day: string
+  count: number
+  /** epoch ms of the sends in the last minute */
+  recent: number[]
 }
 
 export class Collection<T extends Row> {
@@ -195,16 +199,16 @@ export class Db {
   readonly teamInvites = new Collection<TeamInviteRow>(this.nextId)
   readonly teamNotices = new Collection<TeamNoticeRow>(this.nextId)
   readonly positions = new Collection<PositionRow>(this.nextId)
-  /** the code last sent to each mobile */
+  /** the code of each kind last sent to each number or user, oldest first (server/lib/sms-codes.ts) */
   readonly smsCodes = new Map<string, SmsCode>()
-  /** the code last sent to each user for setting his payment auth code */
-  readonly paySmsCodes = new Map<string, PaySmsCode>()
+  /** how many codes of each kind each number was sent, oldest day first */
+  readonly smsSends = new Map<string, SmsSends>()
 
   /** Empties every collection and starts the ids again, so a re-seed gives the same ids. */
   clear(): void {
     for (const value of Object.values(this)) if (value instanceof Collection) value.clear()
     this.smsCodes.clear()
-    this.paySmsCodes.clear()
+    this.smsSends.clear()
     this.counter = 0
   }
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db, UserRow } from '../data/store.ts'
 import { bearerToken, findSession, type SessionConfig } from './session.ts'
+import type { SmsLimits } from './sms-codes.ts'
 import type { SocketHub } from './sockets.ts'
 
 /** Every API reply, whatever happened; the HTTP status stays 200. */
@@ -44,7 +45,7 @@ export function text(value: unknown): string {
   return ''
 }
 
-export interface AppConfig extends SessionConfig {
+export interface AppConfig extends SessionConfig, SmsLimits {
   testHooks: boolean
   /** keep uploaded bytes in this directory instead of memory */
   uploadDir?: string

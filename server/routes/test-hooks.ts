@@ -43,6 +43,7 @@ export function register(api: Api, standin: Standin): void {
   api.post('/__test/reset', { auth: false }, () => {
     api.db.clear()
     standin.faults.clear()
+    standin.calls.clear()
     seed(api.db)
     return null
   })
