@@ -127,6 +127,8 @@ describe('reading files', () => {
     expect(res.headers['content-type']).toBe('application/pdf')
     expect(res.body.startsWith('%PDF-1.4')).toBe(true)
     expect(res.body.trimEnd().endsWith('%%EOF')).toBe(true)
+    // A document has no thumbnail: "-th" answers the document.
+    expect((await download(`${agreement.id}-th`)).rawPayload.equals(res.rawPayload)).toBe(true)
   })
 
   const made = (real: string) => [
