@@ -4,6 +4,7 @@ import Fastify, { LogController, type FastifyError, type FastifyInstance, type F
 import multipart from '@fastify/multipart'
 import websocket from '@fastify/websocket'
 import { seed } from './data/seed.ts'
+import { thumbnailSeeded } from './lib/thumbnails.ts'
 import { Db } from './data/store.ts'
 import { createApi, failure, Refusal, texts, type AppConfig } from './lib/api.ts'
 import { DEFAULT_OPEN_CALLS_PER_MINUTE, DEFAULT_WRITES_PER_MINUTE, limitCalls, type CallCounts } from './lib/rate-limit.ts'
@@ -118,6 +119,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
   const db = new Db()
   seed(db)
+  await thumbnailSeeded(db)
   const sockets = new SocketHub()
   const faults = new Faults()
   const standin: Standin = {
