@@ -56,5 +56,7 @@ describe('the request log', () => {
     ['/manager/websocket/device-1/2025-01-01%2008:00:00/0a1b2c?x=1', '/manager/websocket/device-1/2025-01-01%2008:00:00/***'],
     ['/manager/login?code=1234', '/manager/login'],
     ['/pages/index/index', '/pages/index/index'],
+    ['/manager/file/download/0123456789abcdef0123456789abcdef', '/manager/file/download/***'],
+    ['/manager/file/download/0123456789abcdef0123456789abcdef-th', '/manager/file/download/***-th'],
   ])('logs %s as %s', (url, path) => expect(loggedPath(url)).toBe(path))
 })

@@ -33,8 +33,9 @@ export function redactUrl(url: string): string {
   return url.replace(/^(\/manager\/websocket\/[^/?]*\/[^/?]*\/)[^/?]+/, '$1***')
 }
 
-/** The logged path: no query (it may hold anything), no token. */
-export const loggedPath = (url: string): string => redactUrl(url.split('?', 1)[0] ?? '')
+/** The logged path: no query (it may hold anything), no token, and no file id (it is all it takes to read the file). */
+export const loggedPath = (url: string): string =>
+  redactUrl(url.split('?', 1)[0] ?? '').replace(/^(\/manager\/file\/download\/)[^/]+?(-th)?$/, '$1***$2')
 
 /** One line once each reply has gone; a route logged at "warn" (the chat's polling) stays out. */
 export function logRequests(app: FastifyInstance): void {
