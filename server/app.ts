@@ -7,6 +7,7 @@ import { seed } from './data/seed.ts'
 import { Db } from './data/store.ts'
 import { createApi, failure, Refusal, texts, type AppConfig } from './lib/api.ts'
 import { DEFAULT_WRITES_PER_MINUTE, limitWrites } from './lib/rate-limit.ts'
+import { DEFAULT_DAILY_LIMITS, type DailyLimits } from './lib/daily-caps.ts'
 import { Faults, type Fault } from './lib/faults.ts'
 import { SocketHub, type NoticeMessage } from './lib/sockets.ts'
 import { noStoreReplies } from './lib/static.ts'
@@ -57,6 +58,8 @@ export interface BuildOptions {
   uploadDir?: string
   /** writes a signed-in user may send per minute */
   writesPerMinute?: number
+  /** per-user allowances of a site day (contact numbers, pages read, person searches) */
+  dailyLimits?: Partial<DailyLimits>
 }
 
 /** In-process access for tests and the test routes. */
@@ -93,6 +96,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     refreshTtlSeconds: options.refreshTtlSeconds ?? 30 * 86_400,
     testHooks: options.testHooks ?? false,
     uploadDir: options.uploadDir,
+    dailyLimits: { ...DEFAULT_DAILY_LIMITS, ...options.dailyLimits },
   }
   if (config.uploadDir) await mkdir(config.uploadDir, { recursive: true })
 

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url'
 import { API_PREFIX, buildApp } from './app.ts'
 import { failure, texts } from './lib/api.ts'
 import { DEFAULT_WRITES_PER_MINUTE } from './lib/rate-limit.ts'
+import { DEFAULT_DAILY_LIMITS } from './lib/daily-caps.ts'
 import { startBanner } from './lib/banner.ts'
 import { serveBuiltApp } from './lib/static.ts'
 
@@ -35,6 +36,11 @@ const app = await buildApp({
   testHooks,
   uploadDir: process.env.STANDIN_UPLOAD_DIR || undefined,
   writesPerMinute: intSetting('STANDIN_WRITES_PER_MINUTE', DEFAULT_WRITES_PER_MINUTE),
+  dailyLimits: {
+    contactNumbers: intSetting('STANDIN_CONTACT_NUMBERS_PER_DAY', DEFAULT_DAILY_LIMITS.contactNumbers),
+    pageViews: intSetting('STANDIN_PAGE_VIEWS_PER_DAY', DEFAULT_DAILY_LIMITS.pageViews),
+    personSearches: intSetting('STANDIN_PERSON_SEARCHES_PER_DAY', DEFAULT_DAILY_LIMITS.personSearches),
+  },
 })
 
 const isApi = (url: string): boolean => url === API_PREFIX || url.startsWith(API_PREFIX + '/') || url.startsWith(API_PREFIX + '?')

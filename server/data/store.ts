@@ -94,6 +94,13 @@ export interface SmsCode {
   expiresAt: number
 }
 
+/** What one user used of a daily allowance on one site day. */
+export interface DayCount {
+  day: string
+  seen: Set<string>
+  count: number
+}
+
 export interface PaySmsCode extends SmsCode {
   /** epoch ms of sending: one code a minute */
   sentAt: number
@@ -199,12 +206,15 @@ export class Db {
   readonly smsCodes = new Map<string, SmsCode>()
   /** the code last sent to each user for setting his payment auth code */
   readonly paySmsCodes = new Map<string, PaySmsCode>()
+  /** daily allowances used, by kind and user */
+  readonly dailyCounts = new Map<string, DayCount>()
 
   /** Empties every collection and starts the ids again, so a re-seed gives the same ids. */
   clear(): void {
     for (const value of Object.values(this)) if (value instanceof Collection) value.clear()
     this.smsCodes.clear()
     this.paySmsCodes.clear()
+    this.dailyCounts.clear()
     this.counter = 0
   }
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db, UserRow } from '../data/store.ts'
+import type { DailyLimits } from './daily-caps.ts'
 import { bearerToken, findSession, type SessionConfig } from './session.ts'
 import type { SocketHub } from './sockets.ts'
 
@@ -44,6 +45,8 @@ export function text(value: unknown): string {
 
 export interface AppConfig extends SessionConfig {
   testHooks: boolean
+  /** per-user allowances of a site day */
+  dailyLimits: DailyLimits
   /** keep uploaded bytes in this directory instead of memory */
   uploadDir?: string
 }

@@ -189,6 +189,9 @@ describe('deleting the account', () => {
     const squadId = app.standin.db.squads.find((s) => s.name === '木工一组')!.id
     const recordedBefore = app.standin.db.work.filter((w) => w.userId === id && w.num !== null).length
     expect(recordedBefore).toBeGreaterThan(0)
+    // Paid in full: wages still owed keep an account.
+    expect((await post('/user/logOff', liu.access_token)).message).toBe('您还有未结清的工资，无法注销账号')
+    settle(id)
 
     expect((await post('/user/logOff', liu.access_token)).code).toBe('0')
     expect((await post('/getVersion', liu.access_token)).code).toBe('401')

@@ -3,10 +3,26 @@ import {
   ageField, avatarField, craftField, logOffUser, nameField, ownsRunningProject, profileOf, requestPhoneChange, roleField,
   sexField, textField,
 } from '../data/profile.ts'
+import { APPLY_STATUS } from '../data/apply.ts'
+import type { Db, UserRow } from '../data/store.ts'
+import { isLivingTeam } from '../data/teams.ts'
 import { refuse, text, type Api } from '../lib/api.ts'
+import { unpaidFen } from './receipt.ts'
 
 export const MODIFY_PHONE_ROUTE = 'pages/mypage/modify-phone'
 const MOBILE = /^1\d{10}$/
+
+/** Why the account cannot be deleted now, or "": nobody's money, team or request may be left hanging. */
+export function logOffRefusal(db: Db, user: UserRow): string {
+  if (ownsRunningProject(db, user)) return '您还有进行中的项目，无法注销账号'
+  const squads = new Set(db.work.filter((w) => w.userId === user.id).map((w) => w.squadId))
+  if ([...squads].some((squadId) => unpaidFen(db, squadId, user.id) > 0)) return '您还有未结清的工资，无法注销账号'
+  if (db.teams.find((t) => t.leaderId === user.id && isLivingTeam(t))) return '请先解散您的包工队'
+  const his = (r: { userId: string; filedBy?: string; status: string }) =>
+    r.status === APPLY_STATUS.pending && (r.userId === user.id || r.filedBy === user.id)
+  if (db.applies.find(his) || db.inspections.find(his) || db.helperApplies.find(his)) return '您还有待审批的申请，无法注销账号'
+  return ''
+}
 
 // Only the fields each form may change are read; everything else in the body is ignored.
 export function register(api: Api): void {
@@ -39,7 +55,8 @@ export function register(api: Api): void {
   })
 
   api.post('/user/logOff', { auth: true }, ({ db, user }) => {
-    if (ownsRunningProject(db, user)) refuse('您还有进行中的项目，无法注销账号')
+    const why = logOffRefusal(db, user)
+    if (why) refuse(why)
     logOffUser(db, user)
     api.sockets.drop(user.id)
     return null
