@@ -35,6 +35,8 @@ async function open(payPwd: unknown, replies?: (p: FakePlatform) => void) {
   })
 }
 
+const requestIdOfTop = () => new URLSearchParams((h.top() ?? '').split('?')[1] ?? '').get('requestId') ?? ''
+
 async function fill(payer: number, amount: string) {
   await h.find('payer-field').trigger('click')
   await h.all('payer')[payer].trigger('click')
@@ -76,22 +78,21 @@ describe('the receipt form', () => {
     await Promise.all([button.trigger('click'), button.trigger('click')])
     await h.settle()
     expect(h.stack.entries.map((e) => e.path)).toEqual(['pages/index/index', 'pages/mypost/sign', 'pages/mypost/signpwd'])
-    const requestId = new URLSearchParams(h.top().split('?')[1] ?? '').get('requestId') ?? ''
+    const requestId = requestIdOfTop()
     expect(requestId).toMatch(/^[0-9a-f]{32}$/)
     expect(h.top()).toBe(buildUrl('pages/mypost/signpwd', { ...QUERY, payerId: 'u2', payName: '李明', paymentAmount: '500', requestId }))
   })
 
   it('keeps one request id per receipt: the same payer and amount again reuse it, a change makes a new one', async () => {
     await open('1')
-    const idOfTop = () => new URLSearchParams(h.top().split('?')[1] ?? '').get('requestId')
     await fill(0, '500')
-    const first = idOfTop()
+    const first = requestIdOfTop()
     const again = async (amount: string) => {
       await h.stack.navigateBack(1)
       await h.find('amount').find('input').setValue(amount)
       await h.find('sign-submit').trigger('click')
       await h.settle()
-      return idOfTop()
+      return requestIdOfTop()
     }
     expect(await again(' 500')).toBe(first)
     expect(await again('400')).not.toBe(first)
