@@ -63,8 +63,23 @@ export function register(api: Api): void {
   })
 }
 
+/** Test hook: everything that keeps the user's account is dealt with: his days paid, his pending requests withdrawn. */
+function settleUser(db: Db, userId: string): void {
+  for (const w of db.work.filter((row) => row.userId === userId)) db.work.update(w.id, { paymentStatus: '1' })
+  const pending = (row: { userId: string; status: string }) => row.userId === userId && row.status === APPLY_STATUS.pending
+  for (const r of db.applies.filter(pending)) db.applies.update(r.id, { status: APPLY_STATUS.revoked })
+  for (const r of db.inspections.filter(pending)) db.inspections.update(r.id, { status: APPLY_STATUS.revoked })
+  for (const r of db.helperApplies.filter(pending)) db.helperApplies.update(r.id, { status: APPLY_STATUS.refused })
+}
+
 /** Test hook: the backend asks the user to confirm a new number, as its number-change service would. */
 export function registerHooks(api: Api, standin: Standin): void {
+  api.post('/__test/settle', { auth: false }, ({ body, db }) => {
+    const user = db.users.get(text(body.userId)) ?? refuse('参数错误')
+    settleUser(db, user.id)
+    return null
+  })
+
   api.post('/__test/phone-change', { auth: false }, ({ body, db }) => {
     const user = db.users.get(text(body.userId))
     const mobile = text(body.mobile)
