@@ -21,14 +21,7 @@ afterEach(() => app.close())
 const post = <T = unknown>(path: string, token: string, body: object = {}) => call<T>(app, path, body, bearer(token))
 const userOf = (mobile: string) => app.standin.db.users.find((u) => u.mobile === mobile)!
 /** Pays the person's recorded days in full and withdraws his pending requests, so that nothing keeps his account. */
-const settle = (userId: string) => {
-  const db = app.standin.db
-  for (const w of db.work.filter((row) => row.userId === userId)) db.work.update(w.id, { paymentStatus: '1' })
-  const his = (row: { userId: string; status: string }) => row.userId === userId && row.status === '1'
-  for (const r of db.applies.filter(his)) r.status = '7'
-  for (const r of db.inspections.filter(his)) r.status = '7'
-  for (const r of db.helperApplies.filter(his)) r.status = '5'
-}
+const settle = async (userId: string) => expect((await call(app, '/__test/settle', { userId })).code).toBe('0')
 
 async function picture(token: string): Promise<string> {
   const { payload, headers } = await formBody({ file: new Blob([PNG]) })
@@ -200,7 +193,7 @@ describe('deleting the account', () => {
     expect(recordedBefore).toBeGreaterThan(0)
     // Wages still owed keep an account.
     expect((await post('/user/logOff', liu.access_token)).message).toBe('您还有未结清的工资，无法注销账号')
-    settle(id)
+    await settle(id)
 
     expect((await post('/user/logOff', liu.access_token)).code).toBe('0')
     expect((await post('/getVersion', liu.access_token)).code).toBe('401')
@@ -223,8 +216,8 @@ describe('deleting the account', () => {
 
   it.each([
     ['leads a work team', (id: string) => settle(id), '请先解散您的包工队'],
-    ['waits for a leave request', (id: string) => {
-      settle(id)
+    ['waits for a leave request', async (id: string) => {
+      await settle(id)
       for (const t of app.standin.db.teams.filter((row) => row.leaderId === id)) app.standin.db.teams.update(t.id, { status: '3' })
       const m = app.standin.db.members.find((row) => row.userId === id)!
       app.standin.db.applies.insert({
@@ -235,7 +228,7 @@ describe('deleting the account', () => {
   ])('is refused while he %s, and nothing changes', async (_, arrange, message) => {
     const wang = await login(app, WANG)
     expect(await post('/user/logOff', wang.access_token)).toMatchObject({ message: '您还有未结清的工资，无法注销账号' })
-    arrange(wang.loginUser.user.id)
+    await arrange(wang.loginUser.user.id)
     expect(await post('/user/logOff', wang.access_token)).toMatchObject({ code: '500', message })
     expect(userOf(WANG).nickname).toBe('王强')
   })
@@ -245,7 +238,7 @@ describe('deleting the account', () => {
     const wang = await login(app, WANG)
     const owner = await login(app, OWNER)
     const id = wang.loginUser.user.id
-    settle(id)
+    await settle(id)
     const ownTeam = db.teams.find((t) => t.leaderId === id)!
     db.teams.update(ownTeam.id, { status: '3' })
     const jianguo = db.teams.find((t) => t.name === '建国包工队')!
