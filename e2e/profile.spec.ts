@@ -132,6 +132,12 @@ test('a worker deletes his account and his number starts anew; the manager still
   await expect(page.locator('.van-toast')).toContainText('请阅读并同意上述《账号注销须知》')
   await logOff.getByTestId('agree').tap()
   await logOff.getByTestId('submit').tap()
+  // Wages still owed to him keep the account; once all is dealt with it goes.
+  await expect(page.locator('.van-toast')).toContainText('您还有未结清的工资，无法注销账号')
+  await expect(top(page)).toHaveAttribute('data-route', 'packageB/account-manage/log-off')
+  const liu = await apiLogin(request, DEMO.unverified)
+  await request.post('/manager/__test/settle', { data: { userId: liu.loginUser.user.id } })
+  await logOff.getByTestId('submit').tap()
   await expect(top(page)).toHaveAttribute('data-route', 'pages/login/login')
   await expect(page.locator('.van-toast')).toContainText('已注销')
   expect(await page.locator('.tv-page').count()).toBe(1)

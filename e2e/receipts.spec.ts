@@ -133,3 +133,41 @@ test('the owner\'s 工时表 agrees with the squad manager and the post hub, and
   expect(rows).toEqual(shown)
   await expect(page.locator('.tv-loading')).toHaveCount(0)
 })
+
+test('王强 types his code again after the reply of an applied receipt was lost, and is paid once', async ({ page }) => {
+  const wang = await apiLogin(page.request, DEMO.worker)
+  const post = await findSquad(page.request, wang.access_token, '木工一组')
+  await loggedIn(page, DEMO.worker)
+  await page.goto(`/packageB/mypost/mypost?squadId=${post.squadId}&projectId=${post.projectId}`)
+  const before = await loadedHubMoney(page)
+
+  // The stand-in applies the first receipt, and its reply never arrives.
+  const sent: string[] = []
+  await page.route('**/manager/receiptForm/add', async (route) => {
+    sent.push(route.request().postData() ?? '')
+    if (sent.length > 1) return route.continue()
+    await route.fetch()
+    await route.abort()
+  })
+  await topScreen(page).getByTestId('tile-sign').tap()
+  const sign = topScreen(page)
+  await expect(sign).toHaveAttribute('data-route', 'pages/mypost/sign')
+  await sign.getByTestId('payer-field').tap()
+  await sign.getByTestId('payer').filter({ hasText: '张建国' }).tap()
+  await sign.getByTestId('amount').locator('input').fill('1')
+  await sign.getByTestId('sign-submit').tap()
+  const code = topScreen(page)
+  await expect(code).toHaveAttribute('data-route', 'pages/mypost/signpwd')
+  await expect(code.getByTestId('code-input')).toBeFocused()
+  await page.keyboard.type('2468')
+  await expect(page.locator('.tv-toast')).toBeVisible()
+  await expect(code.getByTestId('code-dot')).toHaveCount(4)
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/mypost/signpwd')
+
+  await page.keyboard.type('2468')
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'packageB/mypost/mypost')
+  await expect.poll(() => hubMoney(page)).toEqual({ sum: before.sum, due: before.due - 100 })
+  const ids = sent.map((body) => (JSON.parse(body) as { requestId: string }).requestId)
+  expect(ids).toHaveLength(2)
+  expect(ids[1]).toBe(ids[0])
+})

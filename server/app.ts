@@ -9,6 +9,7 @@ import { Db } from './data/store.ts'
 import { createApi, failure, Refusal, texts, type AppConfig } from './lib/api.ts'
 import { DEFAULT_OPEN_CALLS_PER_MINUTE, DEFAULT_WRITES_PER_MINUTE, limitCalls, type CallCounts } from './lib/rate-limit.ts'
 import { DEFAULT_SMS_LIMITS, lastSmsCode } from './lib/sms-codes.ts'
+import { DEFAULT_DAILY_LIMITS, type DailyLimits } from './lib/daily-caps.ts'
 import { Faults, type Fault } from './lib/faults.ts'
 import { SocketHub, type NoticeMessage } from './lib/sockets.ts'
 import { noStoreReplies } from './lib/static.ts'
@@ -65,6 +66,8 @@ export interface BuildOptions {
   /** SMS codes of one kind one number may be sent per minute, and per day */
   smsPerMinute?: number
   smsPerDay?: number
+  /** per-user allowances of a site day (contact numbers, pages read, person searches) */
+  dailyLimits?: Partial<DailyLimits>
 }
 
 /** In-process access for tests and the test routes. */
@@ -102,6 +105,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     uploadDir: options.uploadDir,
     smsPerMinute: options.smsPerMinute ?? DEFAULT_SMS_LIMITS.smsPerMinute,
     smsPerDay: options.smsPerDay ?? DEFAULT_SMS_LIMITS.smsPerDay,
+    dailyLimits: { ...DEFAULT_DAILY_LIMITS, ...options.dailyLimits },
   }
   if (config.uploadDir) await mkdir(config.uploadDir, { recursive: true })
 

@@ -6,6 +6,7 @@ import { API_PREFIX, buildApp } from './app.ts'
 import { failure, texts } from './lib/api.ts'
 import { DEFAULT_OPEN_CALLS_PER_MINUTE, DEFAULT_WRITES_PER_MINUTE } from './lib/rate-limit.ts'
 import { DEFAULT_SMS_LIMITS } from './lib/sms-codes.ts'
+import { DEFAULT_DAILY_LIMITS } from './lib/daily-caps.ts'
 import { startBanner } from './lib/banner.ts'
 import { listenOrExit } from './lib/listen.ts'
 import { serveBuiltApp } from './lib/static.ts'
@@ -40,6 +41,11 @@ const app = await buildApp({
   openCallsPerMinute: intSetting('STANDIN_OPEN_CALLS_PER_MINUTE', DEFAULT_OPEN_CALLS_PER_MINUTE),
   smsPerMinute: intSetting('STANDIN_SMS_PER_MINUTE', DEFAULT_SMS_LIMITS.smsPerMinute),
   smsPerDay: intSetting('STANDIN_SMS_PER_DAY', DEFAULT_SMS_LIMITS.smsPerDay),
+  dailyLimits: {
+    contactNumbers: intSetting('STANDIN_CONTACT_NUMBERS_PER_DAY', DEFAULT_DAILY_LIMITS.contactNumbers),
+    pageViews: intSetting('STANDIN_PAGE_VIEWS_PER_DAY', DEFAULT_DAILY_LIMITS.pageViews),
+    personSearches: intSetting('STANDIN_PERSON_SEARCHES_PER_DAY', DEFAULT_DAILY_LIMITS.personSearches),
+  },
 })
 
 const isApi = (url: string): boolean => url === API_PREFIX || url.startsWith(API_PREFIX + '/') || url.startsWith(API_PREFIX + '?')

@@ -142,4 +142,13 @@ export function logOffUser(db: Db, user: UserRow): void {
     db.members.update(m.id, { status: '3', groupLeader: '0', leaveMsg: '' })
   }
   for (const m of db.managers.filter((row) => row.userId === user.id)) db.managers.delete(m.id)
+  for (const m of db.teamMembers.filter((row) => row.userId === user.id && row.exitFlag !== '1')) db.teamMembers.update(m.id, { exitFlag: '1' })
+  // Open invitations to him end as withdrawn: team, recruit and manager offers alike.
+  for (const i of db.teamInvites.filter((row) => row.userId === user.id && row.status === '1')) db.teamInvites.update(i.id, { status: '7' })
+  for (const i of db.invites.filter((row) => row.userId === user.id && row.status === '1')) db.invites.update(i.id, { status: '7' })
+  // What only showed him to others goes: his proofs, his own bill lines, his last position.
+  for (const c of db.certificates.filter((row) => row.userId === user.id)) db.certificates.delete(c.id)
+  for (const p of db.performance.filter((row) => row.userId === user.id)) db.performance.delete(p.id)
+  for (const b of db.bills.filter((row) => row.userId === user.id)) db.bills.delete(b.id)
+  for (const p of db.positions.filter((row) => row.userId === user.id)) db.positions.delete(p.id)
 }

@@ -14,4 +14,8 @@ export interface ReceiptRow extends Row {
   /** the work rows it paid, oldest first, and how much of each */
   parts: { workId: string; fen: number }[]
   createTime: string
+  /** the receipt screen's id of the request, so that a repeat after a lost reply pays nothing more */
+  requestId?: string
+  /** epoch ms it was applied */
+  appliedAt?: number
 }

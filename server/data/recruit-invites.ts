@@ -5,6 +5,7 @@ import { refuse } from '../lib/api.ts'
 import { rightsOf } from '../lib/rights.ts'
 import { addInvite, CON_TYPE, roundCounts, type ContractTemplateRow, type InviteRow, type RecruitRow } from './contract.ts'
 import { followMarks, followedUsers } from './follows.ts'
+import { mobileRule } from './people.ts'
 import { rightOfType } from './templates.ts'
 import { isLivingTeam, membersLedBy, TEAM_FOLLOW, type TeamRow } from './teams.ts'
 import { sitePosition, type ProjectRow } from './site.ts'
@@ -141,12 +142,13 @@ export function peopleCandidates(db: Db, user: UserRow, ctx: RoundContext, curre
     .map((p) => ({ person: p, km: kmFromSite(site, positionOf(db, p.id)) }))
   // Near by: the nearest first; the other lists keep their own order.
   if (current === PEOPLE_LIST.near) rows.sort((a, b) => (a.km ?? 0) - (b.km ?? 0))
+  const mobile = mobileRule(db, user.id)
   return rows.map(({ person, km }) => ({
     userId: person.id,
     avatar: person.avatar,
     nickname: person.nickname,
     craftNames: person.craftNames,
-    mobile: person.mobile,
+    mobile: mobile(person, { typed: search }),
     check: false,
     jl: km === undefined ? '' : distanceText(km),
     ...followMarks(db, user.id, person),

@@ -115,6 +115,13 @@ export interface SmsCode {
   fails: number
 }
 
+/** What one user used of a daily allowance on one site day. */
+export interface DayCount {
+  day: string
+  seen: Set<string>
+  count: number
+}
+
 /** The codes of one kind sent to one number: on the site's day, and in the last minute. */
 export interface SmsSends {
   /** "YYYY-MM-DD" of the site */
@@ -226,12 +233,15 @@ export class Db {
   readonly smsCodes = new Map<string, SmsCode>()
   /** how many codes of each kind each number was sent, oldest day first */
   readonly smsSends = new Map<string, SmsSends>()
+  /** daily allowances used, by kind and user */
+  readonly dailyCounts = new Map<string, DayCount>()
 
   /** Empties every collection and starts the ids again, so a re-seed gives the same ids (but new file ids). */
   clear(): void {
     for (const value of Object.values(this)) if (value instanceof Collection) value.clear()
     this.smsCodes.clear()
     this.smsSends.clear()
+    this.dailyCounts.clear()
     this.counter = 0
   }
 }

@@ -23,6 +23,8 @@ export interface TeamMemberRow extends Row {
   useCount: number
   /** "1" once the member left the team */
   exitFlag: string
+  /** he joined by scanning the team's code, not on the leader's invitation */
+  byScan?: boolean
   createTime: string
 }
 
@@ -68,10 +70,10 @@ export const openInvitesOf = (db: Db, userId: string): TeamInviteRow[] =>
   db.teamInvites.filter((i) => i.userId === userId && i.status === '1' && isLivingTeam(db.teams.get(i.teamId)))
 
 /** Adds the person to the team, or brings a former member back. */
-export function joinTeam(db: Db, team: TeamRow, userId: string, createTime: string): TeamMemberRow {
+export function joinTeam(db: Db, team: TeamRow, userId: string, createTime: string, byScan = false): TeamMemberRow {
   const former = db.teamMembers.find((m) => m.teamId === team.id && m.userId === userId)
-  if (former) return db.teamMembers.update(former.id, { exitFlag: '0' })!
-  return db.teamMembers.insert({ teamId: team.id, userId, useCount: 0, exitFlag: '0', createTime })
+  if (former) return db.teamMembers.update(former.id, { exitFlag: '0', byScan })!
+  return db.teamMembers.insert({ teamId: team.id, userId, useCount: 0, exitFlag: '0', byScan, createTime })
 }
 
 /** The current members of the living teams that `userId` leads, each person once, without the leader himself. */

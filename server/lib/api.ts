@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db, UserRow } from '../data/store.ts'
+import type { DailyLimits } from './daily-caps.ts'
 import { bearerToken, findSession, type SessionConfig } from './session.ts'
 import type { SmsLimits } from './sms-codes.ts'
 import type { SocketHub } from './sockets.ts'
@@ -47,6 +48,8 @@ export function text(value: unknown): string {
 
 export interface AppConfig extends SessionConfig, SmsLimits {
   testHooks: boolean
+  /** per-user allowances of a site day */
+  dailyLimits: DailyLimits
   /** keep uploaded bytes in this directory instead of memory */
   uploadDir?: string
 }

@@ -52,7 +52,7 @@ describe('people for the picker', () => {
     expect(normalisePhone(value) === '13800000004').toBe(found)
   })
 
-  it('answers the contacts that are users, once each, with the contact name, never oneself', async () => {
+  it('answers the contacts that are users, once each, with the contact name (else the number), never oneself', async () => {
     const reply = await as<Row[]>('owner', '/user/getTelUserList', {
       telList: [
         { displayName: ' 磊子 ', phoneNumbers: [{ value: '+86 138-0000-0004' }, { value: '13800000004' }] },
@@ -68,7 +68,7 @@ describe('people for the picker', () => {
     expect(reply.data.map((r) => [r.name, r.phone, r.cert_status])).toEqual([
       ['磊子', '13800000004', 1],
       ['刘', '13800000005', 0],
-      ['王强', '13800000003', 1],
+      ['13800000003', '13800000003', 1],
     ])
   })
 

@@ -3,6 +3,7 @@
 import { CON_TYPE } from '../data/contract.ts'
 import { ancestorsOf, askingProjectOf, parentLinkOf, type ProjectLinkRow } from '../data/links.ts'
 import { RIGHTS, type ProjectRow } from '../data/site.ts'
+import { isLoggedOff, livingPerson, mobileFor } from '../data/people.ts'
 import type { Db, UserRow } from '../data/store.ts'
 import { charLength, refuse, text, type Api } from '../lib/api.ts'
 import { formatDateTime } from '../lib/dates.ts'
@@ -56,13 +57,15 @@ const face = (u: UserRow | undefined) => ({ avatar: u?.avatar ?? '', name: u?.ni
 export function register(api: Api): void {
   // One path, two forms: with `recruitId` a person for a recruit round, else a branch candidate.
   api.post('/project/getUserInfo', { auth: true }, ({ user, body, db }) => {
+    // A deleted account's old code leads here.
+    if (isLoggedOff(db.users.get(text(body.userId)))) refuse('用户已注销')
     if (text(body.recruitId) !== '') return recruitCandidate(db, user, body)
     const project = db.projects.get(text(body.projectId)) ?? refuse('项目不存在')
     requireRight(db, project.id, user.id, RIGHTS.subContract)
     const person = db.users.get(text(body.userId)) ?? refuse('用户不存在')
     const msg = branchRefusal(db, project, person.id, user.id)
     return {
-      id: person.id, avatar: person.avatar, nickname: person.nickname, userName: '', mobile: person.mobile,
+      id: person.id, avatar: person.avatar, nickname: person.nickname, userName: '', mobile: mobileFor(db, user.id, person),
       status: msg ? '1' : '0', msg,
     }
   })
@@ -71,7 +74,7 @@ export function register(api: Api): void {
     const project = db.projects.get(text(body.projectId)) ?? refuse('项目不存在')
     requireRight(db, project.id, user.id, RIGHTS.subContract)
     const tag = tagOf(body.tag)
-    const person = db.users.get(text(body.userId)) ?? refuse('用户不存在')
+    const person = livingPerson(db, body.userId)
     const why = branchRefusal(db, project, person.id, user.id)
     if (why) refuse(why === '已邀请' ? '已邀请该用户，请等待对方答复' : why)
     const link = db.links.insert({

@@ -1,6 +1,7 @@
 // Following and liking a person. The viewer is always the token's user.
 import { refuse, text, type Api } from '../lib/api.ts'
 import { PERSON, hasLiked, isFollowing, recordFollow, recordLike } from '../data/follows.ts'
+import { livingPerson } from '../data/people.ts'
 import type { Db, UserRow } from '../data/store.ts'
 
 function personOf(db: Db, busId: unknown): UserRow {
@@ -11,7 +12,7 @@ function personOf(db: Db, busId: unknown): UserRow {
 export function register(api: Api): void {
   api.post('/follow/addFollow', { auth: true }, ({ user, body, db }) => {
     if (text(body.type) !== PERSON) refuse('关注类型不正确')
-    const person = personOf(db, body.busId)
+    const person = livingPerson(db, body.busId)
     if (person.id === user.id) refuse('不能关注自己')
     if (isFollowing(db, user.id, person.id)) refuse('已经关注过了')
     recordFollow(db, user.id, person)

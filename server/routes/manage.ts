@@ -1,12 +1,13 @@
 // Projects created and edited by their owner; managers with jobs and rights, superiors asked for, and
 // the people search that finds them. The actor is always the token's user.
 import { superiorLinkOf } from '../data/links.ts'
-import { personCard, rightsFrom } from '../data/people.ts'
+import { isLoggedOff, livingPerson, mobileFor, mobileRule, personCard, rightsFrom } from '../data/people.ts'
 import type { ManagerRow, ProjectRow } from '../data/site.ts'
 import { RIGHTS, sitePosition } from '../data/site.ts'
 import type { Db, UserRow } from '../data/store.ts'
 import { charLength, refuse, text, type Api } from '../lib/api.ts'
 import { formatDateTime } from '../lib/dates.ts'
+import { spendOne, TOO_MANY_SEARCHES } from '../lib/daily-caps.ts'
 import { guard } from './project.ts'
 
 const MAX_NAME = 30
@@ -38,10 +39,7 @@ function cityOf(fullAddress: string): string {
   return /(?:省|自治区)?([^省市]{2,10}?市)/.exec(fullAddress)?.[1] ?? ''
 }
 
-function personOf(db: Db, userId: unknown): UserRow {
-  const id = text(userId)
-  return (id && db.users.get(id)) || refuse('用户不存在')
-}
+const personOf = (db: Db, userId: unknown): UserRow => livingPerson(db, userId)
 
 function managerOf(db: Db, managerId: unknown): ManagerRow {
   const id = text(managerId)
@@ -73,7 +71,7 @@ function mayReadManagers(db: Db, project: ProjectRow, userId: string): boolean {
     })
 }
 
-function managerRecord(db: Db, m: ManagerRow) {
+function managerRecord(db: Db, viewerId: string, m: ManagerRow) {
   const u = db.users.get(m.userId)
   return {
     id: m.id,
@@ -81,7 +79,7 @@ function managerRecord(db: Db, m: ManagerRow) {
     avatar: u?.avatar ?? '',
     userName: u?.nickname ?? '',
     nickname: u?.nickname ?? '',
-    mobile: u?.mobile ?? '',
+    mobile: u ? mobileFor(db, viewerId, u) : '',
     jobName: m.jobName,
     functionId: m.functionId,
     functionName: m.functionName,
@@ -170,13 +168,15 @@ export function register(api: Api): void {
     if (!keyword) refuse('请输入手机号、姓名')
     if (charLength(keyword) > MAX_KEYWORD) refuse('搜索内容过长')
     guard(db, text(filters.projectId), user.id, text(filters.type) === '5' ? RIGHTS.subContract : '')
-    const found = MOBILE.test(keyword)
+    spendOne(db, 'person-search', user.id, api.config.dailyLimits.personSearches, TOO_MANY_SEARCHES)
+    const found = (MOBILE.test(keyword)
       ? db.users.filter((u) => u.mobile === keyword)
-      : db.users.filter((u) => u.nickname.includes(keyword))
+      : db.users.filter((u) => u.nickname.includes(keyword))).filter((u) => !isLoggedOff(u))
     const pageSize = Math.min(whole(body.pageSize, 40), PAGE_SIZE_MAX)
     const pageNum = whole(body.pageNum, 1)
+    const mobile = mobileRule(db, user.id)
     return {
-      records: found.slice((pageNum - 1) * pageSize, pageNum * pageSize).map((u) => personCard(db, user.id, u)),
+      records: found.slice((pageNum - 1) * pageSize, pageNum * pageSize).map((u) => personCard(db, user.id, u, mobile(u, { typed: keyword }))),
       total: found.length,
     }
   })
@@ -211,7 +211,7 @@ export function register(api: Api): void {
   api.post('/user/getManagerList', { auth: true }, ({ user, body, db }) => {
     const project = db.projects.get(text(body.projectId)) ?? refuse('项目不存在')
     if (!mayReadManagers(db, project, user.id)) refuse('您无权查看该项目')
-    return db.managers.filter((m) => m.projectId === project.id).map((m) => managerRecord(db, m))
+    return db.managers.filter((m) => m.projectId === project.id).map((m) => managerRecord(db, user.id, m))
   })
 
   api.post('/user/updateJob', { auth: true }, ({ user, body, db }) => {

@@ -1,11 +1,13 @@
 // Another person's public page: his profile and counters, the viewer's follow and like marks, the
 // passed certificates and photos, and, for those who may see that post, his wage and bill in a squad.
-import { refuse, text, type Api } from '../lib/api.ts'
+import { text, type Api } from '../lib/api.ts'
 import { memberOf, priceOf, wageOf } from '../lib/work.ts'
 import { unitName } from '../data/site.ts'
 import { hasLiked, isFollowing } from '../data/follows.ts'
 import { certificatesOf, performanceOf, PROOF } from '../data/proofs.ts'
 import type { Db, UserRow } from '../data/store.ts'
+import { livingPerson, mobileFor } from '../data/people.ts'
+import { spendDistinct, TOO_MANY_PAGES } from '../lib/daily-caps.ts'
 import { mayView } from './post.ts'
 
 const sexText = (sex: string): string => (sex === '1' ? '男' : sex === '2' || sex === '0' ? '女' : '')
@@ -25,8 +27,9 @@ function squadPart(db: Db, viewer: UserRow, person: UserRow, squadId: string) {
 
 export function register(api: Api): void {
   api.post('/user/getUserDetail', { auth: true }, ({ user, body, db }) => {
-    const person = db.users.get(text(body.userId))
-    if (!person) refuse('用户不存在')
+    const person = livingPerson(db, body.userId)
+    // Reading a page again the same day costs nothing; one's own page never counts.
+    if (person.id !== user.id) spendDistinct(db, 'pages', user.id, [person.id], api.config.dailyLimits.pageViews, TOO_MANY_PAGES)
     const passed = <T extends { status: string }>(rows: T[]) => rows.filter((r) => r.status === PROOF.passed)
     return {
       userInfo: {
@@ -36,7 +39,7 @@ export function register(api: Api): void {
         age: person.age,
         sex: sexText(person.sex),
         certStatus: person.certStatus,
-        mobile: person.mobile,
+        mobile: mobileFor(db, user.id, person, { page: true }),
         city: person.city,
         workCount: person.workCount,
         beingFollowed: person.beingFollowed,

@@ -20,6 +20,8 @@ afterEach(() => app.close())
 
 const post = <T = unknown>(path: string, token: string, body: object = {}) => call<T>(app, path, body, bearer(token))
 const userOf = (mobile: string) => app.standin.db.users.find((u) => u.mobile === mobile)!
+/** Pays the person's recorded days in full and withdraws his pending requests, so that nothing keeps his account. */
+const settle = async (userId: string) => expect((await call(app, '/__test/settle', { userId })).code).toBe('0')
 
 async function picture(token: string): Promise<string> {
   const { payload, headers } = await formBody({ file: new Blob([PNG]) })
@@ -189,6 +191,9 @@ describe('deleting the account', () => {
     const squadId = app.standin.db.squads.find((s) => s.name === '木工一组')!.id
     const recordedBefore = app.standin.db.work.filter((w) => w.userId === id && w.num !== null).length
     expect(recordedBefore).toBeGreaterThan(0)
+    // Wages still owed keep an account.
+    expect((await post('/user/logOff', liu.access_token)).message).toBe('您还有未结清的工资，无法注销账号')
+    await settle(id)
 
     expect((await post('/user/logOff', liu.access_token)).code).toBe('0')
     expect((await post('/getVersion', liu.access_token)).code).toBe('401')
@@ -207,6 +212,61 @@ describe('deleting the account', () => {
     const fresh = await login(app, LIU)
     expect(fresh.loginUser.user.id).not.toBe(id)
     expect(fresh.loginUser.user).toMatchObject({ isSimpleEdit: '0', nickname: '用户0005' })
+  })
+
+  it.each([
+    ['leads a work team', (id: string) => settle(id), '请先解散您的包工队'],
+    ['waits for a leave request', async (id: string) => {
+      await settle(id)
+      for (const t of app.standin.db.teams.filter((row) => row.leaderId === id)) app.standin.db.teams.update(t.id, { status: '3' })
+      const m = app.standin.db.members.find((row) => row.userId === id)!
+      app.standin.db.applies.insert({
+        kind: 'leave', projectId: m.projectId, squadId: m.squadId, userId: id, filedBy: id, startDate: '2027-01-10', endDate: '2027-01-11',
+        leaveDays: 2, reason: '', status: '1', createTime: '', reviewerId: '', reviewerTime: '', reviewerMsg: '',
+      })
+    }, '您还有待审批的申请，无法注销账号'],
+  ])('is refused while he %s, and nothing changes', async (_, arrange, message) => {
+    const wang = await login(app, WANG)
+    expect(await post('/user/logOff', wang.access_token)).toMatchObject({ message: '您还有未结清的工资，无法注销账号' })
+    await arrange(wang.loginUser.user.id)
+    expect(await post('/user/logOff', wang.access_token)).toMatchObject({ code: '500', message })
+    expect(userOf(WANG).nickname).toBe('王强')
+  })
+
+  it('leaves nothing of him to find: page, code, search, follow, invitations, teams, proofs', async () => {
+    const db = app.standin.db
+    const wang = await login(app, WANG)
+    const owner = await login(app, OWNER)
+    const id = wang.loginUser.user.id
+    await settle(id)
+    const ownTeam = db.teams.find((t) => t.leaderId === id)!
+    db.teams.update(ownTeam.id, { status: '3' })
+    const jianguo = db.teams.find((t) => t.name === '建国包工队')!
+    const chens = db.teams.find((t) => t.name === '国华钢筋队')!
+    db.teamInvites.insert({ teamId: chens.id, userId: id, inviterId: chens.leaderId, status: '1', createTime: '' })
+    const offer = db.invites.find((i) => i.userId === id && i.status === '1')
+    expect(offer).toBeDefined()
+    expect(db.certificates.filter((c) => c.userId === id).length).toBeGreaterThan(0)
+    expect((await post('/user/logOff', wang.access_token)).code).toBe('0')
+
+    const as = (path: string, body: object) => post(path, owner.access_token, body)
+    const project = db.projects.find((p) => p.ownerId === owner.loginUser.user.id && p.status === '1')!
+    expect(await as('/user/getUserDetail', { userId: id })).toMatchObject({ message: '用户已注销' })
+    expect(await as('/project/getUserInfo', { userId: id, projectId: project.id })).toMatchObject({ message: '用户已注销' })
+    expect(await as('/follow/addFollow', { busId: id, type: 'sys_user' })).toMatchObject({ message: '用户已注销' })
+    expect(await as('/team/inviteUser', { teamId: jianguo.id, userIdList: [id] })).toMatchObject({ message: '邀请的用户不存在' })
+    expect(await as('/project/addJobAndFunction', { project_id: project.id, user_id: id, jobName: '班长', functionId: '00050001' }))
+      .toMatchObject({ message: '用户已注销' })
+    expect(await as('/project/addBranch', { projectId: project.id, userId: id, tag: '分部' })).toMatchObject({ message: '用户已注销' })
+    const found = await as('/user/getUserList', { pageNum: 1, pageSize: 40, filters: { keyword: '已注销', projectId: project.id } })
+    expect(found).toMatchObject({ code: '0', data: { records: [] } })
+    expect(((await as('/user/getFollowUserList', {})).data as { id: string }[]).map((r) => r.id)).not.toContain(id)
+    const members = (await as('/team/getTeamUserListByTeamId', { teamId: jianguo.id })).data as { userId: string }[]
+    expect(members.map((m) => m.userId)).not.toContain(id)
+    expect(db.teamInvites.filter((i) => i.userId === id && i.status === '1')).toEqual([])
+    expect(db.invites.get(offer!.id)).toMatchObject({ status: '7' })
+    expect(await as('/skillsCertificate/getList', { userId: id })).toMatchObject({ code: '0', data: [] })
+    expect(await as('/workPerformance/getList', { userId: id })).toMatchObject({ code: '0', data: [] })
   })
 
   it('ends his manager posts', async () => {

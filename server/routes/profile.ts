@@ -3,10 +3,26 @@ import {
   ageField, avatarField, craftField, logOffUser, nameField, ownsRunningProject, profileOf, requestPhoneChange, roleField,
   sexField, textField,
 } from '../data/profile.ts'
+import { APPLY_STATUS } from '../data/apply.ts'
+import type { Db, UserRow } from '../data/store.ts'
+import { isLivingTeam } from '../data/teams.ts'
 import { refuse, text, type Api } from '../lib/api.ts'
+import { unpaidFen } from './receipt.ts'
 
 export const MODIFY_PHONE_ROUTE = 'pages/mypage/modify-phone'
 const MOBILE = /^1\d{10}$/
+
+/** Why the account cannot be deleted now, or "": nobody's money, team or request may be left hanging. */
+export function logOffRefusal(db: Db, user: UserRow): string {
+  if (ownsRunningProject(db, user)) return '您还有进行中的项目，无法注销账号'
+  const squads = new Set(db.work.filter((w) => w.userId === user.id).map((w) => w.squadId))
+  if ([...squads].some((squadId) => unpaidFen(db, squadId, user.id) > 0)) return '您还有未结清的工资，无法注销账号'
+  if (db.teams.find((t) => t.leaderId === user.id && isLivingTeam(t))) return '请先解散您的包工队'
+  const his = (r: { userId: string; filedBy?: string; status: string }) =>
+    r.status === APPLY_STATUS.pending && (r.userId === user.id || r.filedBy === user.id)
+  if (db.applies.find(his) || db.inspections.find(his) || db.helperApplies.find(his)) return '您还有待审批的申请，无法注销账号'
+  return ''
+}
 
 // Only the fields each form may change are read; everything else in the body is ignored.
 export function register(api: Api): void {
@@ -39,15 +55,31 @@ export function register(api: Api): void {
   })
 
   api.post('/user/logOff', { auth: true }, ({ db, user }) => {
-    if (ownsRunningProject(db, user)) refuse('您还有进行中的项目，无法注销账号')
+    const why = logOffRefusal(db, user)
+    if (why) refuse(why)
     logOffUser(db, user)
     api.sockets.drop(user.id)
     return null
   })
 }
 
+/** Test hook: everything that keeps the user's account is dealt with: his days paid, his pending requests withdrawn. */
+function settleUser(db: Db, userId: string): void {
+  for (const w of db.work.filter((row) => row.userId === userId)) db.work.update(w.id, { paymentStatus: '1' })
+  const pending = (row: { userId: string; status: string }) => row.userId === userId && row.status === APPLY_STATUS.pending
+  for (const r of db.applies.filter(pending)) db.applies.update(r.id, { status: APPLY_STATUS.revoked })
+  for (const r of db.inspections.filter(pending)) db.inspections.update(r.id, { status: APPLY_STATUS.revoked })
+  for (const r of db.helperApplies.filter(pending)) db.helperApplies.update(r.id, { status: APPLY_STATUS.refused })
+}
+
 /** Test hook: the backend asks the user to confirm a new number, as its number-change service would. */
 export function registerHooks(api: Api, standin: Standin): void {
+  api.post('/__test/settle', { auth: false }, ({ body, db }) => {
+    const user = db.users.get(text(body.userId)) ?? refuse('参数错误')
+    settleUser(db, user.id)
+    return null
+  })
+
   api.post('/__test/phone-change', { auth: false }, ({ body, db }) => {
     const user = db.users.get(text(body.userId))
     const mobile = text(body.mobile)

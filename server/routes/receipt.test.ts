@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.ts'
 import { DEMO_PAY_CODE } from '../data/seed-receipt.ts'
+import { hashPayCodeSync } from '../lib/pay-code.ts'
 import { bearer, call, login, quietSms } from '../testing.ts'
 
 let app: FastifyInstance
@@ -131,5 +132,48 @@ describe('signing a receipt', () => {
     const rebar = squad('钢筋班')
     const body = { userId: userId(ZHAO), squadId: rebar.id, projectId: rebar.projectId, payPwd: '1234' }
     expect(await receipt(zhao, body)).toMatchObject({ message: '请先设置收付款认证码' })
+  })
+})
+
+describe('a receipt paid once, and only by the person paid', () => {
+  const paidFen = () => db().receipts.all().reduce((sum, r) => sum + r.amountFen, 0)
+
+  it('answers a repeat of an applied request id as the first, paying nothing more; a refused one is not remembered', async () => {
+    const wang = await asUser(WANG)
+    const before = (await init(wang)).data.max
+    const first = { paymentAmount: '1', requestId: 'r-1' }
+    // Two sent at once and a third after: one payment.
+    const [a, b] = await Promise.all([receipt(wang, first), receipt(wang, first)])
+    expect([a, b, await receipt(wang, first)]).toEqual(Array(3).fill({ code: '0', message: '', data: null }))
+    expect(paidFen()).toBe(100)
+    expect((await init(wang)).data.max).toBe(Math.round(before * 100 - 100) / 100)
+
+    expect(await receipt(wang, { paymentAmount: '1', requestId: 'r-2', payPwd: '0000' })).toMatchObject({ message: '认证码错误，还可尝试4次' })
+    expect(await receipt(wang, { paymentAmount: '1', requestId: 'r-2' })).toMatchObject({ code: '0' })
+    expect(paidFen()).toBe(200)
+    expect(await receipt(wang, { paymentAmount: '1', requestId: 'bad id!' })).toMatchObject({ message: '请求编号不正确' })
+  })
+
+  it('forgets a request id after a day', async () => {
+    const wang = await asUser(WANG)
+    expect(await receipt(wang, { paymentAmount: '1', requestId: 'r-old' })).toMatchObject({ code: '0' })
+    db().receipts.all()[0]!.appliedAt = Date.now() - 24 * 3_600_000 - 1
+    expect(await receipt(wang, { paymentAmount: '1', requestId: 'r-old' })).toMatchObject({ code: '0' })
+    expect(paidFen()).toBe(200)
+  })
+
+  it("checks the paid person's code: an approved helper's own code is a wrong code", async () => {
+    const zhao = await asUser(ZHAO)
+    const helper = db().helpers.insert({ userId: userId(ZHAO), helperUserName: '王强', mobile: WANG, helperUserId: userId(WANG), createTime: '' })
+    db().helperApplies.insert({
+      helperId: helper.id, projectId: carpenters().projectId, squadId: carpenters().id, userId: userId(ZHAO), status: '3',
+      createTime: '', reviewerId: '', reviewerTime: '', reviewerMsg: '',
+    })
+    db().users.update(userId(ZHAO), { payCodeHash: hashPayCodeSync('1357') })
+    expect(await receipt(zhao, { payPwd: '1357' })).toMatchObject({ code: '500', message: '认证码错误，还可尝试4次' })
+    expect(paidFen()).toBe(0)
+    expect(db().users.get(userId(WANG))).toMatchObject({ payCodeFails: 1 })
+    expect(await receipt(zhao)).toMatchObject({ code: '0' })
+    expect(db().receipts.all()).toMatchObject([{ userId: userId(WANG), signerId: userId(ZHAO), amountFen: 10000 }])
   })
 })

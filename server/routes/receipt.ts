@@ -1,5 +1,5 @@
 // Receipts: a worker confirms with his payment auth code that a payer of the project paid him wages.
-import type { Db } from '../data/store.ts'
+import type { Db, UserRow } from '../data/store.ts'
 import type { ProjectRow, SquadRow, WorkRow } from '../data/site.ts'
 import { refuse, text, type Api } from '../lib/api.ts'
 import { formatDateTime } from '../lib/dates.ts'
@@ -9,6 +9,12 @@ import { actingFor } from './post.ts'
 
 /** The most one receipt may say, in 元: what the amount field holds (8 characters). */
 const MAX_RECEIPT_YUAN = 99_999_999
+/** How long an applied receipt's request id is remembered. */
+export const RECEIPT_REQUEST_MEMORY_MS = 24 * 3_600_000
+const REQUEST_ID = /^[\w-]{1,64}$/
+
+/** The receipts being applied now, by signer and request id: a repeat sent meanwhile waits for the first. */
+const running = new WeakMap<Db, Map<string, Promise<null>>>()
 
 export interface PayerRecord {
   id: string
@@ -89,7 +95,7 @@ export function register(api: Api): void {
   })
 
   // Everything is checked again: the code screen's address, which carries the receipt, can be edited.
-  api.post('/receiptForm/add', { auth: true }, async ({ user, body, db }) => {
+  async function addReceipt(db: Db, user: UserRow, body: Record<string, unknown>, requestId: string): Promise<null> {
     const { squad, project } = squadOrRefuse(db, body.squadId)
     if (text(body.projectId) !== '' && text(body.projectId) !== project.id) refuse('班组不存在')
     const personId = actingFor(db, user, squad.id, body.userId)
@@ -99,13 +105,31 @@ export function register(api: Api): void {
     const amountFen = parseReceiptAmount(body.paymentAmount)
     // Before the code, so that a wrong amount costs no try; and again after it, as another receipt may have come in meanwhile.
     if (amountFen > unpaidFen(db, squad.id, personId)) refuse('超出了最大金额')
-    await checkPayCode(db, user, text(body.payPwd))
+    // The receipt is the paid person's own acknowledgement: his code, whoever signs.
+    await checkPayCode(db, db.users.get(personId) ?? refuse('用户不存在'), text(body.payPwd))
     if (amountFen > unpaidFen(db, squad.id, personId)) refuse('超出了最大金额')
     const parts = payRows(db, squad.id, personId, amountFen)
     db.receipts.insert({
       projectId: project.id, squadId: squad.id, userId: personId, signerId: user.id, payerId: payer.id, payName: payer.userName,
-      amountFen, parts, createTime: formatDateTime(),
+      amountFen, parts, createTime: formatDateTime(), ...(requestId ? { requestId, appliedAt: Date.now() } : {}),
     })
     return null
+  }
+
+  // A repeat of an applied receipt (its reply was lost) is answered as the first was; a refused one is not remembered.
+  api.post('/receiptForm/add', { auth: true }, ({ user, body, db }) => {
+    const requestId = text(body.requestId)
+    if (requestId === '') return addReceipt(db, user, body, '')
+    if (!REQUEST_ID.test(requestId)) refuse('请求编号不正确')
+    const since = Date.now() - RECEIPT_REQUEST_MEMORY_MS
+    if (db.receipts.find((r) => r.signerId === user.id && r.requestId === requestId && (r.appliedAt ?? 0) > since)) return null
+    const inFlight = running.get(db) ?? new Map<string, Promise<null>>()
+    running.set(db, inFlight)
+    const key = `${user.id}:${requestId}`
+    const first = inFlight.get(key)
+    if (first) return first
+    const run = addReceipt(db, user, body, requestId).finally(() => inFlight.delete(key))
+    inFlight.set(key, run)
+    return run
   })
 }

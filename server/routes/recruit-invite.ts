@@ -2,6 +2,8 @@
 import { charLength, refuse, text, type Api } from '../lib/api.ts'
 import { pageOf } from '../lib/paging.ts'
 import { followMarks } from '../data/follows.ts'
+import { mobileRule } from '../data/people.ts'
+import { spendOne, TOO_MANY_SEARCHES } from '../lib/daily-caps.ts'
 import {
   checkOpenFor, idsOf, invitedState, invitePeople, inviteTeams, peopleCandidates, personalOffersOf, roundForInviter, teamCandidates,
   teamOffersOf,
@@ -25,7 +27,9 @@ export function register(api: Api): void {
   api.post('/project/getRecruitPeopleList', { auth: true }, ({ user, body, db }) => {
     const filters = filtersOf(body)
     const ctx = roundForInviter(db, user, text(filters.recruitId))
-    const rows = peopleCandidates(db, user, ctx, text(filters.current), searchOf(filters))
+    const search = searchOf(filters)
+    if (search !== '') spendOne(db, 'person-search', user.id, api.config.dailyLimits.personSearches, TOO_MANY_SEARCHES)
+    const rows = peopleCandidates(db, user, ctx, text(filters.current), search)
     return { peopleList: pageOf(rows, body).records, peopleListCount: personalOffersOf(db, ctx.round.id).length }
   })
 
@@ -40,12 +44,13 @@ export function register(api: Api): void {
   api.post('/project/getExitRecruitPeopleList', { auth: true }, ({ user, body, db }) => {
     const ctx = roundForInviter(db, user, text(filtersOf(body).recruitId))
     const offers = pageOf(personalOffersOf(db, ctx.round.id), body).records
+    const mobile = mobileRule(db, user.id)
     return offers.flatMap((invite) => {
       const person = db.users.get(invite.userId)
       if (!person) return []
       const state = offerState(db, invite)
       return [{
-        userId: person.id, avatar: person.avatar, nickname: person.nickname, craftNames: person.craftNames, mobile: person.mobile,
+        userId: person.id, avatar: person.avatar, nickname: person.nickname, craftNames: person.craftNames, mobile: mobile(person),
         statusMsg: invitedState(state.statusMsg, state.status), ...followMarks(db, user.id, person),
       }]
     })

@@ -10,6 +10,8 @@ import {
   type TeamRow,
 } from '../data/teams.ts'
 import type { Db, UserRow } from '../data/store.ts'
+import { isLoggedOff, mobileRule } from '../data/people.ts'
+import { spendOne, TOO_MANY_SEARCHES } from '../lib/daily-caps.ts'
 import { contactRow, matchContacts } from './people.ts'
 
 const NAME_MAX = 20
@@ -73,7 +75,7 @@ function formOf(db: Db, user: UserRow, body: Record<string, unknown>, current: T
   return { name, img, craftId: craft.id, craftName: craft.name, city: PLACEHOLDER_CITIES.has(city) ? '' : city }
 }
 
-function memberRecord(db: Db, viewerId: string, team: TeamRow, membershipId: string, person: UserRow) {
+function memberRecord(db: Db, viewerId: string, team: TeamRow, membershipId: string, person: UserRow, mobile: string) {
   return {
     id: membershipId,
     userId: person.id,
@@ -85,7 +87,7 @@ function memberRecord(db: Db, viewerId: string, team: TeamRow, membershipId: str
     craftName: person.craftNames,
     city: person.city,
     workCount: person.workCount,
-    mobile: person.mobile,
+    mobile,
     ...followMarks(db, viewerId, person),
   }
 }
@@ -118,11 +120,13 @@ export function register(api: Api): void {
 
   api.post('/team/getTeamUserListByTeamId', { auth: true }, ({ user, body, db }) => {
     const team = teamOf(db, body.teamId)
+    // Mobiles go to the leader only; the one rule gives him those of the members he invited.
+    const mobile = team.leaderId === user.id ? mobileRule(db, user.id) : () => ''
     return currentMembers(db, team.id)
       .sort((a, b) => Number(b.userId === team.leaderId) - Number(a.userId === team.leaderId))
       .flatMap((m) => {
         const person = db.users.get(m.userId)
-        return person ? [memberRecord(db, user.id, team, m.id, person)] : []
+        return person ? [memberRecord(db, user.id, team, m.id, person, mobile(person))] : []
       })
   })
 
@@ -166,16 +170,19 @@ export function register(api: Api): void {
   // People to invite: by a whole number or part of a name, the people the leader follows, or his contacts.
   api.post('/team/searchUserList', { auth: true }, ({ user, body, db }) => {
     const team = ledTeam(db, user, body.teamId)
+    const fromContacts = body.telList !== undefined
+    const search = text(body.search).trim()
     let found: { person: UserRow; name: string }[]
-    if (body.telList !== undefined) found = matchContacts(db, body.telList, user.id)
-    else if (text(body.follow) === '1') found = followedUsers(db, user.id).filter((u) => u.id !== user.id).map((person) => ({ person, name: person.nickname }))
+    if (fromContacts) found = matchContacts(db, api.config, body.telList, user.id)
+    else if (text(body.follow) === '1') found = followedUsers(db, user.id).filter((u) => u.id !== user.id && !isLoggedOff(u)).map((person) => ({ person, name: person.nickname }))
     else {
-      const search = text(body.search).trim()
       if (search === '') refuse('请输入手机号、姓名')
+      spendOne(db, 'person-search', user.id, api.config.dailyLimits.personSearches, TOO_MANY_SEARCHES)
       const people = MOBILE.test(search) ? db.users.filter((u) => u.mobile === search) : db.users.filter((u) => u.nickname.includes(search))
-      found = people.filter((u) => u.id !== user.id).map((person) => ({ person, name: person.nickname }))
+      found = people.filter((u) => u.id !== user.id && !isLoggedOff(u)).map((person) => ({ person, name: person.nickname }))
     }
-    return found.map(({ person, name }) => contactRow(person, name, {
+    const mobile = mobileRule(db, user.id)
+    return found.map(({ person, name }) => contactRow(person, name, mobile(person, { contacts: fromContacts, typed: search }), {
       useCount: openInvite(db, team.id, person.id) ? 1 : 0,
       exitFlag: isTeamMember(db, team.id, person.id) ? '1' : '0',
     }))
@@ -186,7 +193,7 @@ export function register(api: Api): void {
     const ids = Array.isArray(body.userIdList) ? [...new Set(body.userIdList.map(text).filter(Boolean))] : []
     if (ids.length === 0) refuse('请选择队员！')
     const people = ids.map((id) => db.users.get(id))
-    if (people.some((p) => !p || p.id === user.id)) refuse('邀请的用户不存在')
+    if (people.some((p) => !p || p.id === user.id || isLoggedOff(p))) refuse('邀请的用户不存在')
     for (const person of people as UserRow[]) {
       // Members and people already invited get no second invitation.
       if (isTeamMember(db, team.id, person.id) || openInvite(db, team.id, person.id)) continue
@@ -243,7 +250,7 @@ export function register(api: Api): void {
   api.post('/team/scanJoinTeam', { auth: true }, ({ user, body, db }) => {
     const team = teamOf(db, body.teamId)
     if (teamRecord(db, user.id, team).joinFlag !== '1') refuse('您已是该包工队成员')
-    joinTeam(db, team, user.id, now())
+    joinTeam(db, team, user.id, now(), true)
     const invite = openInvite(db, team.id, user.id)
     if (invite) invite.status = '7'
     return null

@@ -7,6 +7,7 @@ import { craftList } from '../data/crafts.ts'
 import { roundCounts, type ContractTemplateRow, type RecruitRow } from '../data/contract.ts'
 import { WORK_UNITS, type SquadRow } from '../data/site.ts'
 import type { Db, UserRow } from '../data/store.ts'
+import { mobileFor } from '../data/people.ts'
 import { rightOfType, roundRecord, roundsOf, templateRecord, whyNotInvitable, writeRoundPreview } from '../data/templates.ts'
 
 const MAX_NUMBER_TEXT = 20
@@ -234,5 +235,5 @@ export function recruitCandidate(db: Db, user: UserRow, body: Record<string, unk
   const { round, template } = ownRound(db, user, body.recruitId)
   const person = db.users.get(text(body.userId)) ?? refuse('用户不存在')
   const reason = whyNotInvitable(db, template, round, person.id, user.id)
-  return { id: person.id, avatar: person.avatar, nickname: person.nickname, userName: '', mobile: person.mobile, status: reason ? '1' : '0', msg: reason }
+  return { id: person.id, avatar: person.avatar, nickname: person.nickname, userName: '', mobile: mobileFor(db, user.id, person), status: reason ? '1' : '0', msg: reason }
 }

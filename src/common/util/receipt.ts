@@ -37,3 +37,8 @@ export function receiptError(form: ReceiptForm): string {
   if (toFen(amount) <= 0) return '收款金额必须大于0元'
   return ''
 }
+
+/** A fresh id for one receipt's request: 128 random bits as hex, sent again with every retry of that receipt. */
+export function newRequestId(): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('')
+}

@@ -77,11 +77,13 @@ describe('log-off', () => {
     expect(h.p.runtime.log).not.toContain('restart')
   })
 
-  it('clears nothing when the deletion is refused', async () => {
-    await open('/packageB/account-manage/log-off', (p) => p.http.on('/user/logOff', refusal('您还有进行中的项目，无法注销账号')))
+  it.each([
+    '您还有进行中的项目，无法注销账号', '您还有未结清的工资，无法注销账号', '请先解散您的包工队', '您还有待审批的申请，无法注销账号',
+  ])('shows the refusal "%s" and clears nothing', async (reason) => {
+    await open('/packageB/account-manage/log-off', (p) => p.http.on('/user/logOff', refusal(reason)))
     await h.find('agree').trigger('click')
     await tap('submit')
-    expect(h.p.dialogs.lastToast()).toBe('您还有进行中的项目，无法注销账号')
+    expect(h.p.dialogs.lastToast()).toBe(reason)
     expect(h.p.storage.get('oauth')).not.toBe('')
     expect(useStore().isLogin).toBe(true)
     expect(h.top()).toBe('packageB/account-manage/log-off')

@@ -3,6 +3,9 @@ const DIGITS = /^\d+$/
 
 type Rule = (value: string) => string
 
+/** The auth code fields take digits only: anything else typed or pasted is dropped as it comes. */
+export const digitsOnly = (value: string): string => value.replace(/\D/g, '')
+
 const required = (message: string): Rule => (v) => (v === '' ? message : '')
 const atLeast = (n: number, message: string): Rule => (v) => (v.length < n ? message : '')
 const digits: Rule = (v) => (DIGITS.test(v) ? '' : '请输入数字')

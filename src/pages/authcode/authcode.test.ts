@@ -113,3 +113,17 @@ describe('changing the code', () => {
     expect(h.top()).toBe('pages/authcode/add-authcode')
   })
 })
+
+describe('the auth code fields', () => {
+  it.each([
+    ['pages/authcode/add-authcode', 'authcode'],
+    ['pages/authcode/modify-authcode', 'old-authcode'],
+    ['pages/authcode/modify-authcode', 'new-authcode'],
+  ])('%s %s take digits only', async (path, id) => {
+    await open(path)
+    await type(id, 'a1b2')
+    expect((h.find(id).find('input').element as HTMLInputElement).value).toBe('12')
+    await type(id, '12x3')
+    expect((h.find(id).find('input').element as HTMLInputElement).value).toBe('123')
+  })
+})

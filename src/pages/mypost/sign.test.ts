@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { $on, clearAllListeners } from '@/platform/events'
 import { buildUrl } from '@/platform/navigation'
-import { WORKER } from '@/testing/screen-harness'
+import { LOAD_FAILED_TEXT, LOAD_FAILURES, WORKER } from '@/testing/screen-harness'
 import { envelope, openScreen, refusal, type Harness } from '@/testing/worker-screen'
 import type { FakePlatform } from '@/platform/testing'
 import Sign from './sign.vue'
@@ -34,6 +34,8 @@ async function open(payPwd: unknown, replies?: (p: FakePlatform) => void) {
     },
   })
 }
+
+const requestIdOfTop = () => new URLSearchParams((h.top() ?? '').split('?')[1] ?? '').get('requestId') ?? ''
 
 async function fill(payer: number, amount: string) {
   await h.find('payer-field').trigger('click')
@@ -76,15 +78,41 @@ describe('the receipt form', () => {
     await Promise.all([button.trigger('click'), button.trigger('click')])
     await h.settle()
     expect(h.stack.entries.map((e) => e.path)).toEqual(['pages/index/index', 'pages/mypost/sign', 'pages/mypost/signpwd'])
-    expect(h.top()).toBe(buildUrl('pages/mypost/signpwd', { ...QUERY, payerId: 'u2', payName: '李明', paymentAmount: '500' }))
+    const requestId = requestIdOfTop()
+    expect(requestId).toMatch(/^[0-9a-f]{32}$/)
+    expect(h.top()).toBe(buildUrl('pages/mypost/signpwd', { ...QUERY, payerId: 'u2', payName: '李明', paymentAmount: '500', requestId }))
   })
 
-  it('leaves payers and limit empty after a failed load, and lets any amount through without a limit', async () => {
-    await open('1', (p) => p.http.on('/receiptForm/getInitInfo', refusal('班组不存在')))
+  it('keeps one request id per receipt: the same payer and amount again reuse it, a change makes a new one', async () => {
+    await open('1')
+    await fill(0, '500')
+    const first = requestIdOfTop()
+    const again = async (amount: string) => {
+      await h.stack.navigateBack(1)
+      await h.find('amount').find('input').setValue(amount)
+      await h.find('sign-submit').trigger('click')
+      await h.settle()
+      return requestIdOfTop()
+    }
+    expect(await again(' 500')).toBe(first)
+    expect(await again('400')).not.toBe(first)
+  })
+
+  it.each(LOAD_FAILURES)('shows the failure, not a ready form, after %s, and loads again on a tap', async (_, failure) => {
+    await open('1', (p) => p.http.on('/receiptForm/getInitInfo', failure))
+    expect(h.find('load-failed').text()).toBe(LOAD_FAILED_TEXT)
+    expect(h.find('sign-submit').exists()).toBe(false)
+    h.p.http.on('/receiptForm/getInitInfo', envelope({ max: 1140, userList: PAYERS }))
+    await h.find('load-failed').trigger('click')
+    await h.settle()
+    expect(h.find('load-failed').exists()).toBe(false)
+    expect(h.find('amount').find('input').attributes('placeholder')).toBe('请输入收款金额，金额不能超过1140')
+  })
+
+  it('lets any amount through when the backend gives no limit, and says when there is no payer', async () => {
+    await open('1', (p) => p.http.on('/receiptForm/getInitInfo', envelope({ max: '', userList: [] })))
     await h.find('payer-field').trigger('click')
-    expect(h.all('payer')).toHaveLength(0)
     expect(h.find('no-payer').text()).toBe('暂无可选的付款人')
-    expect(h.find('amount').find('input').attributes('placeholder')).toBe('请输入收款金额，金额不能超过')
     h.close()
     await open('1', (p) => p.http.on('/receiptForm/getInitInfo', envelope({ max: '', userList: PAYERS })))
     await fill(0, '99999')
@@ -114,7 +142,9 @@ describe('the code screen', () => {
     await type('2468')
     await type('2468')
     await h.settle()
-    expect(h.bodies('/receiptForm/add')).toEqual([{ payerId: 'u1', payName: '张建国', paymentAmount: '500', ...QUERY, payPwd: '2468' }])
+    expect(h.bodies('/receiptForm/add')).toEqual([{
+      payerId: 'u1', payName: '张建国', paymentAmount: '500', ...QUERY, payPwd: '2468', requestId: expect.stringMatching(/^[0-9a-f]{32}$/),
+    }])
     expect(heard).toEqual([{ refresh: false }])
     expect(h.top()).toBe('pages/index/index')
     // The code went nowhere but into the request.
@@ -123,18 +153,24 @@ describe('the code screen', () => {
     expect([kept, logged, h.stack.entries.map((e) => e.url).join()].some((t) => t.includes('2468'))).toBe(false)
   })
 
-  it('keeps the digits after a refusal and sends again once the cells are filled anew', async () => {
+  it('keeps the dots after a refusal; the next digit starts a new code, sent with the same request id', async () => {
     await toCode(refusal('认证码错误，还可尝试4次'))
     await type('1111')
     await h.settle()
     expect(h.p.dialogs.lastToast()).toBe('认证码错误，还可尝试4次')
     expect(h.all('code-dot')).toHaveLength(4)
     expect(h.top()).toContain('pages/mypost/signpwd')
+    // The field is free again, so that a digit typed is taken (its length limit would refuse a fifth).
+    const field = h.find('code-input').element as HTMLInputElement
+    expect(field.value).toBe('')
     h.p.http.on('/receiptForm/add', envelope(null))
-    await type('111')
+    await type('1')
+    expect(h.all('code-dot')).toHaveLength(1)
     await type('1112')
     await h.settle()
-    expect(h.bodies('/receiptForm/add').map((b) => b.payPwd)).toEqual(['1111', '1112'])
+    const bodies = h.bodies('/receiptForm/add')
+    expect(bodies.map((b) => b.payPwd)).toEqual(['1111', '1112'])
+    expect(bodies[1].requestId).toBe(bodies[0].requestId)
     expect(h.top()).toBe('pages/index/index')
   })
 })
