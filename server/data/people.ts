@@ -1,6 +1,6 @@
 // A person as the pick and search lists show him: his card and the viewer's follow and like marks;
 // whose mobile a viewer may see; the people still there to be found.
-import { refuse, text } from '../lib/api.ts'
+import { isMobile, refuse, text } from '../lib/api.ts'
 import { followMarks } from './follows.ts'
 import { RIGHT_NAMES } from './site.ts'
 import type { Db, UserRow } from './store.ts'
@@ -67,6 +67,13 @@ export const mobileFor = (db: Db, viewerId: string, person: UserRow, reach?: Mob
   mobileRule(db, viewerId)(person, reach)
 
 export const isLoggedOff = (person: UserRow | undefined): boolean => person?.loggedOff === '1'
+
+/** The person search: a whole mobile number finds who has it, any other text those whose name holds it, nothing typed everyone. */
+export const matchesSearch = (person: UserRow, search: string): boolean =>
+  search === '' || (isMobile(search) ? person.mobile === search : person.nickname.includes(search))
+
+/** The people a typed search finds, deleted accounts left out. */
+export const searchPeople = (db: Db, search: string): UserRow[] => db.users.filter((u) => !isLoggedOff(u) && matchesSearch(u, search))
 
 /** The person of an id in a call: refused when there is none or when the account was deleted. */
 export function livingPerson(db: Db, userId: unknown): UserRow {

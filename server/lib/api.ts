@@ -38,6 +38,7 @@ export function refuse(message: string, code = '500'): never {
 }
 
 export { charLength } from '../../src/common/util/text-length.ts'
+export { isMobile } from '../../src/common/util/mobile.ts'
 
 /** A text field of a body; numbers count as their decimal text, anything else as "". */
 export function text(value: unknown): string {

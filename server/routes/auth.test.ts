@@ -32,7 +32,7 @@ describe('sending a code', () => {
     expect(app.standin.sms.lastCode('13800000001')).toBe(second)
   })
 
-  it.each(['1380000000', '138000000011', '23800000001', '1380000000a', '', ' 13800000001'])('refuses the mobile %j', async (mobile) => {
+  it.each(['1380000000', '138000000011', '23800000001', '1380000000a', '', ' 13800000001', '12800000001', '16800000001'])('refuses the mobile %j', async (mobile) => {
     expect(await call(app, '/sendCode', { mobile, type: 'login' })).toEqual({ code: '500', message: '手机号码格式不正确', data: null })
     expect(printed).toEqual([])
   })

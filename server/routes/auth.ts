@@ -1,11 +1,9 @@
 import { insertUser } from '../data/users.ts'
 import { takePhoneChange } from '../data/profile.ts'
 import type { Db, UserRow } from '../data/store.ts'
-import { refuse, text, type Api } from '../lib/api.ts'
+import { isMobile, refuse, text, type Api } from '../lib/api.ts'
 import { loginRecord, renewSession, startSession } from '../lib/session.ts'
 import { checkSmsCode, sendSmsCode, spendSmsCode } from '../lib/sms-codes.ts'
-
-const MOBILE = /^1\d{10}$/
 
 function newUser(db: Db, mobile: string): UserRow {
   return insertUser(db, { mobile, nickname: '用户' + mobile.slice(-4) })
@@ -14,7 +12,7 @@ function newUser(db: Db, mobile: string): UserRow {
 export function register(api: Api): void {
   api.post('/sendCode', { auth: false }, ({ body, db }) => {
     const mobile = text(body.mobile)
-    if (!MOBILE.test(mobile)) refuse('手机号码格式不正确')
+    if (!isMobile(mobile)) refuse('手机号码格式不正确')
     sendSmsCode(db, api.config, 'login', mobile, mobile)
     return null
   })

@@ -5,12 +5,11 @@ import type { HelperApplyRow, HelperRow } from '../data/apply.ts'
 import { APPLY_STATUS } from '../data/apply.ts'
 import { RIGHTS } from '../data/site.ts'
 import { realNameOf } from '../data/realname.ts'
-import { charLength, refuse, text, type Api } from '../lib/api.ts'
+import { charLength, isMobile, refuse, text, type Api } from '../lib/api.ts'
 import { formatDateTime } from '../lib/dates.ts'
 import { hasRight, requireRight } from '../lib/rights.ts'
 import { isGone, memberOf } from '../lib/work.ts'
 
-export const MOBILE = /^1[345789]\d{9}$/
 const MAX_NAME = 10
 const MAX_MSG = 100
 
@@ -72,7 +71,7 @@ export function register(api: Api): void {
     const mobile = text(body.mobile).trim()
     if (!helperUserName || !mobile) refuse('请填写被帮工人姓名和联系电话')
     if (charLength(helperUserName) > MAX_NAME) refuse(`姓名不能超过${MAX_NAME}个字`)
-    if (!MOBILE.test(mobile)) refuse('请输入正确的手机号码')
+    if (!isMobile(mobile)) refuse('请输入正确的手机号码')
     if (mobile === user.mobile) refuse('不能为自己帮工')
     if (db.helpers.find((h) => h.userId === user.id && h.mobile === mobile)) refuse('该被帮工人已添加')
     const row = db.helpers.insert({

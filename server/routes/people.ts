@@ -4,7 +4,7 @@ import { followedUsers } from '../data/follows.ts'
 import { isLoggedOff, mobileRule } from '../data/people.ts'
 import type { Db, UserRow } from '../data/store.ts'
 import { membersLedBy } from '../data/teams.ts'
-import { refuse, text, type Api, type AppConfig } from '../lib/api.ts'
+import { isMobile, refuse, text, type Api, type AppConfig } from '../lib/api.ts'
 import { spendDistinct, TOO_MANY_CONTACTS } from '../lib/daily-caps.ts'
 
 export const MAX_CONTACTS = 5000
@@ -14,7 +14,8 @@ const MAX_NUMBERS = 20
 /** A phone number as users sign up with it: no blanks, dashes or brackets, no +86 / 0086 in front. */
 export function normalisePhone(value: string): string {
   const digits = value.replace(/[\s\-()（）]/g, '')
-  return digits.replace(/^(?:\+|00)?86(?=1\d{10}$)/, '')
+  const bare = digits.replace(/^(?:\+|00)?86/, '')
+  return bare !== digits && isMobile(bare) ? bare : digits
 }
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)

@@ -6,11 +6,10 @@ import {
 import { APPLY_STATUS } from '../data/apply.ts'
 import type { Db, UserRow } from '../data/store.ts'
 import { isLivingTeam } from '../data/teams.ts'
-import { refuse, text, type Api } from '../lib/api.ts'
+import { isMobile, refuse, text, type Api } from '../lib/api.ts'
 import { unpaidFen } from './receipt.ts'
 
 export const MODIFY_PHONE_ROUTE = 'pages/mypage/modify-phone'
-const MOBILE = /^1\d{10}$/
 
 /** Why the account cannot be deleted now, or "": nobody's money, team or request may be left hanging. */
 export function logOffRefusal(db: Db, user: UserRow): string {
@@ -83,7 +82,7 @@ export function registerHooks(api: Api, standin: Standin): void {
   api.post('/__test/phone-change', { auth: false }, ({ body, db }) => {
     const user = db.users.get(text(body.userId))
     const mobile = text(body.mobile)
-    if (!user || user.loggedOff === '1' || !MOBILE.test(mobile)) refuse('参数错误')
+    if (!user || user.loggedOff === '1' || !isMobile(mobile)) refuse('参数错误')
     requestPhoneChange(db, user, mobile)
     return standin.pushNotice(user.id, {
       type: 'receive',

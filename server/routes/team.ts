@@ -10,13 +10,12 @@ import {
   type TeamRow,
 } from '../data/teams.ts'
 import type { Db, UserRow } from '../data/store.ts'
-import { isLoggedOff, mobileRule } from '../data/people.ts'
+import { isLoggedOff, mobileRule, searchPeople } from '../data/people.ts'
 import { spendOne, TOO_MANY_SEARCHES } from '../lib/daily-caps.ts'
 import { contactRow, matchContacts } from './people.ts'
 
 const NAME_MAX = 20
 const CITY_MAX = 30
-const MOBILE = /^1\d{10}$/
 const PLACEHOLDER_CITIES = new Set(['选择', '请选择'])
 
 function teamOf(db: Db, teamId: unknown): TeamRow {
@@ -178,8 +177,7 @@ export function register(api: Api): void {
     else {
       if (search === '') refuse('请输入手机号、姓名')
       spendOne(db, 'person-search', user.id, api.config.dailyLimits.personSearches, TOO_MANY_SEARCHES)
-      const people = MOBILE.test(search) ? db.users.filter((u) => u.mobile === search) : db.users.filter((u) => u.nickname.includes(search))
-      found = people.filter((u) => u.id !== user.id && !isLoggedOff(u)).map((person) => ({ person, name: person.nickname }))
+      found = searchPeople(db, search).filter((u) => u.id !== user.id).map((person) => ({ person, name: person.nickname }))
     }
     const mobile = mobileRule(db, user.id)
     return found.map(({ person, name }) => contactRow(person, name, mobile(person, { contacts: fromContacts, typed: search }), {

@@ -6,7 +6,6 @@ import AddHelpWork from './add-help-work.vue'
 import HelpWorkApply from './help-work-apply.vue'
 import HelpWorkAudit from './help-work-audit.vue'
 import HelpWorkDetail from './help-work-detail.vue'
-import { isMobile } from './help-work-rules'
 
 let h: Harness
 beforeEach(() => vi.useFakeTimers())
@@ -24,17 +23,6 @@ const screens = {
 }
 
 describe('a new help-work entry', () => {
-  it.each([
-    ['13800138000', true],
-    ['19912345678', true],
-    ['12800138000', false],
-    ['16800138000', false],
-    ['10800138000', false],
-    ['1380013800', false],
-    ['1380013800a', false],
-    ['+8613800138', false],
-  ])('reads %s as a mobile number: %s', (value, ok) => expect(isMobile(value)).toBe(ok))
-
   it('says 必填 and the phone rule at the fields, then saves, tells the hub, goes back and toasts', async () => {
     h = await openScreen(buildUrl('/pages/help-work/add-help-work', { userId: 'u9' }), screens, { replies: (p) => p.http.on('/helper/saveHelperInfo', envelope({ id: 'e1' })) })
     await h.find('help-save').trigger('submit')
