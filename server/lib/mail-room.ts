@@ -4,8 +4,7 @@ import type { Db, UserRow } from '../data/store.ts'
 import { RIGHTS } from '../data/site.ts'
 import { APPLY_STATUS } from '../data/apply.ts'
 import { refuse } from './api.ts'
-import { hasRight } from './rights.ts'
-import { isGone } from './work.ts'
+import { hasRight, isProjectSide, leadsSquad, speaksFor } from './rights.ts'
 
 export interface RoomScope {
   projectId: string
@@ -13,18 +12,6 @@ export interface RoomScope {
   squadId: string
   /** "" for the management view; else the worker whose records are shown */
   userId: string
-}
-
-const isProjectSide = (db: Db, projectId: string, userId: string): boolean =>
-  db.projects.get(projectId)?.ownerId === userId || !!db.managers.find((m) => m.projectId === projectId && m.userId === userId)
-
-const leads = (db: Db, squadId: string, userId: string): boolean =>
-  !!db.members.find((m) => m.squadId === squadId && m.userId === userId && m.groupLeader === '1' && !isGone(m))
-
-/** True when `helperId` has an approved help-work application for `userId` in the squad. */
-export function helpApproved(db: Db, helperId: string, userId: string, squadId: string): boolean {
-  return db.helperApplies.filter((a) => a.userId === helperId && a.squadId === squadId && a.status === APPLY_STATUS.approved)
-    .some((a) => db.helpers.get(a.helperId)?.helperUserId === userId)
 }
 
 /**
@@ -36,8 +23,8 @@ export function mayRead(db: Db, viewer: UserRow, scope: RoomScope): boolean {
   if (!project) return false
   if (scope.squadId && db.squads.get(scope.squadId)?.projectId !== project.id) return false
   if (isProjectSide(db, project.id, viewer.id)) return true
-  if (scope.userId) return scope.userId === viewer.id || (!!scope.squadId && helpApproved(db, viewer.id, scope.userId, scope.squadId))
-  return !!scope.squadId && leads(db, scope.squadId, viewer.id)
+  if (scope.userId) return speaksFor(db, viewer.id, scope.userId, scope.squadId)
+  return !!scope.squadId && leadsSquad(db, scope.squadId, viewer.id)
 }
 
 export function requireRead(db: Db, viewer: UserRow, scope: RoomScope): void {

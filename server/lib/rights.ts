@@ -1,5 +1,44 @@
+// Who may look at and who may change what in a project. Every route asks here; the actor is always
+// the token's user.
 import type { Db } from '../data/store.ts'
+import type { SquadRow } from '../data/site.ts'
+import { APPLY_STATUS } from '../data/apply.ts'
+import { ancestorsOf } from '../data/links.ts'
 import { refuse } from './api.ts'
+import { isGone, memberOf } from './work.ts'
+
+/** The project's own side: its owner and every manager, whatever rights the manager was given. */
+export function isProjectSide(db: Db, projectId: string, userId: string): boolean {
+  const project = db.projects.get(projectId)
+  if (!project) return false
+  return project.ownerId === userId || db.managers.find((m) => m.projectId === projectId && m.userId === userId) !== undefined
+}
+
+/** Who may look at the project hub: its own side, and the side of any project above it through accepted links. */
+export function seesProject(db: Db, projectId: string, userId: string): boolean {
+  if (!db.projects.get(projectId)) return false
+  return [projectId, ...ancestorsOf(db, projectId)].some((id) => isProjectSide(db, id, userId))
+}
+
+/** The squad's leader: a member still there who carries the leader's mark. */
+export function leadsSquad(db: Db, squadId: string, userId: string): boolean {
+  const member = memberOf(db, squadId, userId)
+  return member?.groupLeader === '1' && !isGone(member)
+}
+
+/** Who may look at a squad's members and records: the project's own side and the squad's leader. */
+export const seesSquad = (db: Db, squad: SquadRow, userId: string): boolean =>
+  isProjectSide(db, squad.projectId, userId) || leadsSquad(db, squad.id, userId)
+
+/** True when `helperId` has an approved help-work application for `userId` in the squad. */
+export function helpApproved(db: Db, helperId: string, userId: string, squadId: string): boolean {
+  return db.helperApplies.filter((a) => a.userId === helperId && a.squadId === squadId && a.status === APPLY_STATUS.approved)
+    .some((a) => db.helpers.get(a.helperId)?.helperUserId === userId)
+}
+
+/** The person himself, or his approved helper in the squad ("" for no squad: only himself). */
+export const speaksFor = (db: Db, actorId: string, personId: string, squadId: string): boolean =>
+  actorId === personId || (squadId !== '' && helpApproved(db, actorId, personId, squadId))
 
 /** The user's rights in a project: the owner has all, a manager the codes of his functions, others none. */
 export function rightsOf(db: Db, projectId: string, userId: string): 'all' | string[] {

@@ -5,10 +5,10 @@ import { APPLY_STATUS } from '../data/apply.ts'
 import { RIGHTS } from '../data/site.ts'
 import { charLength, refuse, text, type Api } from '../lib/api.ts'
 import { formatDate, formatDateTime } from '../lib/dates.ts'
-import { requireRight } from '../lib/rights.ts'
+import { requireRight, speaksFor } from '../lib/rights.ts'
 import { isGone, memberOf } from '../lib/work.ts'
 import { settleMembers } from '../lib/member-state.ts'
-import { actingFor, helpApproved } from './post.ts'
+import { actingFor } from './post.ts'
 
 type Kind = ApplyRow['kind']
 
@@ -126,8 +126,7 @@ export function register(api: Api): void {
       let rows = db.applies.filter((a) => a.kind === kind)
       if (wanted) {
         // Own list: the caller's requests, or those of a person he helps; the auditors may look too.
-        const own = wanted === user.id || (squadId !== '' && helpApproved(db, user.id, wanted, squadId))
-        if (!own) requireRight(db, projectId, user.id, right)
+        if (!speaksFor(db, user.id, wanted, squadId)) requireRight(db, projectId, user.id, right)
         rows = rows.filter((a) => a.userId === wanted)
       } else {
         requireRight(db, projectId, user.id, right)

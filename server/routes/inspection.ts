@@ -5,8 +5,7 @@ import { APPLY_STATUS } from '../data/apply.ts'
 import { RIGHTS, unitName, WORK_UNITS } from '../data/site.ts'
 import { charLength, refuse, text, type Api } from '../lib/api.ts'
 import { formatDateTime } from '../lib/dates.ts'
-import { requireRight } from '../lib/rights.ts'
-import { helpApproved } from '../lib/mail-room.ts'
+import { requireRight, speaksFor } from '../lib/rights.ts'
 import { isGone, memberOf } from '../lib/work.ts'
 import { actingFor } from './post.ts'
 
@@ -99,8 +98,7 @@ export function register(api: Api): void {
     const wanted = text(filters.userId)
     let rows = db.inspections.filter((r) => r.projectId === projectId && (!squadId || r.squadId === squadId))
     if (wanted) {
-      const own = wanted === user.id || (squadId !== '' && helpApproved(db, user.id, wanted, squadId))
-      if (!own) requireRight(db, projectId, user.id, RIGHTS.inspectionAudit, '您没有报验审批的权限')
+      if (!speaksFor(db, user.id, wanted, squadId)) requireRight(db, projectId, user.id, RIGHTS.inspectionAudit, '您没有报验审批的权限')
       rows = rows.filter((r) => r.userId === wanted)
     } else {
       requireRight(db, projectId, user.id, RIGHTS.inspectionAudit, '您没有报验审批的权限')

@@ -37,7 +37,16 @@ interface PostInfo {
   projectInfo: { lnglat: { lat: number; lng: number } }
 }
 
+interface Month {
+  date: string
+  countList: { sumMsg: string }[]
+  price?: { sumPrice: number; paySumPrice: number }
+  value: { date: string; value: { id: string; status: string; sum?: number; lastWorkId: number; paymentStatus: string; finishDate: string }[] }[]
+}
+
 const info = (headers: Record<string, string>, body: object) => call<PostInfo>(app, '/squad/getWorkerSquadInfo', body, headers)
+const sheet = (headers: Record<string, string>, who: string) =>
+  call<Month[]>(app, '/squad/getWorkTimeList', { projectId: tower().id, squadId: squad('木工一组').id, userId: userId(who) }, headers)
 const atSite = () => ({ lat: tower().latitude ?? 0, lng: tower().longitude ?? 0 })
 
 describe('the post data', () => {
@@ -54,6 +63,15 @@ describe('the post data', () => {
     const manager = await info(await asUser(MANAGER), { squadId: squad('木工一组').id, userId: userId(MANAGER) })
     expect(manager.data.oauth).toEqual(expect.arrayContaining(['00050001', '00050009', '00050012']))
     expect(manager.data.squadUser).toEqual({})
+  })
+
+  it('is open to a manager given no rights, as the message room is, with his empty rights', async () => {
+    const row = db().managers.find((m) => m.projectId === tower().id && m.userId === userId(MANAGER))!
+    db().managers.update(row.id, { functionId: '', functionName: '' })
+    const manager = await asUser(MANAGER)
+    const post = await info(manager, { squadId: squad('木工一组').id, userId: userId(MANAGER) })
+    expect(post).toMatchObject({ code: '0', data: { oauth: [], squadUser: {} } })
+    expect((await sheet(manager, WANG)).code).toBe('0')
   })
 
   it.each([
@@ -154,14 +172,6 @@ describe('signing in and finishing at the site', () => {
 })
 
 describe('the work-time sheet', () => {
-  interface Month {
-    date: string
-    countList: { sumMsg: string }[]
-    price?: { sumPrice: number; paySumPrice: number }
-    value: { date: string; value: { id: string; status: string; sum?: number; lastWorkId: number; paymentStatus: string; finishDate: string }[] }[]
-  }
-  const sheet = (headers: Record<string, string>, who: string) =>
-    call<Month[]>(app, '/squad/getWorkTimeList', { projectId: tower().id, squadId: squad('木工一组').id, userId: userId(who) }, headers)
 
   it('groups the person\'s records by month and day, newest first, with amounts only where recorded', async () => {
     const reply = await sheet(await asUser(WANG), WANG)

@@ -6,10 +6,8 @@ import { signatureOf } from '../data/realname.ts'
 import { refuse, text, type Api } from '../lib/api.ts'
 import { formatDate } from '../lib/dates.ts'
 import { dayRows, finish, isGone, isOpen, memberOf, money, notRecordedOf, openToday, paymentStatusOf, peopleOnDay, priceOf, signIn, unitExName } from '../lib/work.ts'
-import { rightsOf } from '../lib/rights.ts'
-import { helpApproved, roomCount } from '../lib/mail-room.ts'
-
-export { helpApproved }
+import { isProjectSide, leadsSquad, rightsOf, speaksFor } from '../lib/rights.ts'
+import { roomCount } from '../lib/mail-room.ts'
 
 const today = formatDate
 /** "HH:mm" of a "YYYY-MM-DD HH:mm:ss" text, or "" */
@@ -25,8 +23,8 @@ const rangeCheckOn = (squad: SquadRow): boolean => squad.switches[RANGE_SIGN] ??
  */
 export function actingFor(db: Db, actor: UserRow, squadId: string, bodyUserId: unknown): string {
   const wanted = text(bodyUserId)
-  if (!wanted || wanted === actor.id) return actor.id
-  if (helpApproved(db, actor.id, wanted, squadId)) return wanted
+  if (!wanted) return actor.id
+  if (speaksFor(db, actor.id, wanted, squadId)) return wanted
   refuse('您无权代他人操作')
 }
 
@@ -126,13 +124,9 @@ function postInfo(db: Db, viewer: UserRow, squad: SquadRow, project: ProjectRow,
   }
 }
 
-/** Who may read a person's post and work time: the person, an approved helper, and the project's side. */
+/** Who may read a person's post and work time: the person, an approved helper, the project's side and the squad's leader. */
 export function mayView(db: Db, viewer: UserRow, squad: SquadRow, shownId: string): boolean {
-  if (viewer.id === shownId || helpApproved(db, viewer.id, shownId, squad.id)) return true
-  const rights = rightsOf(db, squad.projectId, viewer.id)
-  if (rights === 'all' || rights.length > 0) return true
-  const viewerMember = memberOf(db, squad.id, viewer.id)
-  return viewerMember?.groupLeader === '1' && !isGone(viewerMember)
+  return speaksFor(db, viewer.id, shownId, squad.id) || isProjectSide(db, squad.projectId, viewer.id) || leadsSquad(db, squad.id, viewer.id)
 }
 
 interface SheetRecord {
@@ -202,9 +196,7 @@ export function register(api: Api): void {
   api.post('/squad/getWorkerSquadInfo', { auth: true }, ({ user, body, db }) => {
     const { squad, project } = squadOrRefuse(db, text(body.squadId))
     const shownId = actingFor(db, user, squad.id, body.userId)
-    const rights = rightsOf(db, project.id, user.id)
-    const projectSide = rights === 'all' || rights.length > 0
-    if (!memberOf(db, squad.id, shownId) && !projectSide) refuse('您不是该班组成员')
+    if (!memberOf(db, squad.id, shownId) && !isProjectSide(db, project.id, user.id)) refuse('您不是该班组成员')
     return postInfo(db, user, squad, project, shownId)
   })
 

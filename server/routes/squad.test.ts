@@ -81,6 +81,16 @@ describe('the squad lists', () => {
     expect(reply).toMatchObject({ code: '500', message })
   })
 
+  it('lets a manager given no rights look, but not record', async () => {
+    const row = db().managers.find((m) => m.projectId === tower().id && m.userId === userId(MANAGER))!
+    db().managers.update(row.id, { functionId: '', functionName: '' })
+    const manager = await asUser(MANAGER)
+    const open = await list(manager, 0)
+    expect(open.code).toBe('0')
+    const ids = rowsOf(open.data).map((r) => r.id).slice(0, 1).join(',')
+    expect(await call(app, '/squad/setWorkNum', { squadId: squadId('木工一组'), num: '1', ids, changeType: 0 }, manager)).toMatchObject({ code: '500' })
+  })
+
   it('lets the squad leader look, and refuses an unknown mode', async () => {
     const wang = await asUser(WANG)
     expect((await list(wang, 1)).code).toBe('0')

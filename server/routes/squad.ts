@@ -4,7 +4,7 @@ import type { MemberRow, ProjectRow, SquadRow, WorkRow } from '../data/site.ts'
 import { RIGHTS, unitName, WORK_UNITS } from '../data/site.ts'
 import { refuse, text, type Api } from '../lib/api.ts'
 import { formatDate } from '../lib/dates.ts'
-import { requireRight, rightsOf } from '../lib/rights.ts'
+import { requireRight, seesSquad } from '../lib/rights.ts'
 import { recordSalaryChange, recordWorkChange } from '../lib/change-records.ts'
 import {
   dayRows, finish, groupByUnit, groupWork, idList, isGone, isNotRecorded, memberName, memberOf, membersOf, openToday, parseAmount, parsePrice,
@@ -31,9 +31,7 @@ function squadOf(db: Db, squadId: unknown): { squad: SquadRow; project: ProjectR
 /** The project's side (owner, managers) and the squad's leader may look; nobody else. */
 function viewable(db: Db, squadId: unknown, user: UserRow): { squad: SquadRow; project: ProjectRow } {
   const found = squadOf(db, squadId)
-  const rights = rightsOf(db, found.project.id, user.id)
-  const leader = db.members.find((m) => m.squadId === found.squad.id && m.userId === user.id && m.groupLeader === '1' && !isGone(m))
-  if (rights !== 'all' && rights.length === 0 && !leader) refuse('您无权查看该班组')
+  if (!seesSquad(db, found.squad, user.id)) refuse('您无权查看该班组')
   return found
 }
 

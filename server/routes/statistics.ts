@@ -5,6 +5,7 @@ import type { ProjectRow, WorkRow } from '../data/site.ts'
 import { failure, refuse, text, texts, userOf, type Api } from '../lib/api.ts'
 import { memberName, membershipIndex, money, priceOf, unitExName } from '../lib/work.ts'
 import { buildMonthSheet, XLSX_MIME, type SheetRow } from '../lib/month-sheet.ts'
+import { isProjectSide } from '../lib/rights.ts'
 
 export interface PersonRow {
   projectId: string
@@ -28,10 +29,6 @@ export interface StatisticsMonth {
 }
 
 const MONTH = /^\d{4}-(0[1-9]|1[0-2])$/
-
-/** The project's owner and its managers, whatever rights a manager was given. */
-const isProjectSide = (db: Db, projectId: string, userId: string): boolean =>
-  db.projects.get(projectId)?.ownerId === userId || db.managers.find((m) => m.projectId === projectId && m.userId === userId) !== undefined
 
 /** The amounts recorded, per unit in the order first met: "20.5工 12.5m²". */
 function unitText(rows: WorkRow[]): string {
