@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildApp } from '../app.ts'
 import { bearer, call, login, quietSms } from '../testing.ts'
-import { dayAt, formatDate, formatDateTime, parseDateTime, weekdayOf } from './dates.ts'
+import { dayAt, dayNumber, formatDate, formatDateTime, isDay, parseDateTime, weekdayOf } from './dates.ts'
 
 // The machine runs in UTC (or anywhere else); the site's clock is the one users read.
 const machineZone = process.env.TZ
@@ -88,5 +88,17 @@ describe('the day rules with the machine in UTC', () => {
     } finally {
       await app.close()
     }
+  })
+})
+
+describe('calendar days written YYYY-MM-DD', () => {
+  it.each(['2023-02-29', '2024-13-01', '24-01-01', ''])('%j is no date', (t) => {
+    expect(dayNumber(t)).toBeNull()
+    expect(isDay(t)).toBe(false)
+  })
+
+  it.each([['2024-02-29', 19782], ['1970-01-01', 0]])('%s is day %i', (t, n) => {
+    expect(dayNumber(t)).toBe(n)
+    expect(isDay(t)).toBe(true)
   })
 })

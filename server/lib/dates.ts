@@ -105,3 +105,19 @@ export function parseDateTime(value: string): Date | null {
   const date = atWallTime(year, month, day, hour, minute, second)
   return formatDate(date) === value.trim().slice(0, 10) ? date : null
 }
+
+const DAY_MS = 86_400_000
+
+/** The calendar day of a "YYYY-MM-DD" text as a day number (days since 1970-01-01); null when it is no real date. */
+export function dayNumber(value: string): number | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value)
+  if (!m) return null
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
+  const ms = Date.UTC(y, mo - 1, d)
+  const back = new Date(ms)
+  if (back.getUTCFullYear() !== y || back.getUTCMonth() !== mo - 1 || back.getUTCDate() !== d) return null
+  return ms / DAY_MS
+}
+
+/** A real calendar day written "YYYY-MM-DD". */
+export const isDay = (value: string): boolean => dayNumber(value) !== null

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.ts'
 import { bearer, call, login, quietSms } from '../testing.ts'
-import { dayNumber, leaveDays } from './apply.ts'
+import { leaveDays } from './apply.ts'
 import { dayAt, formatDate } from '../lib/dates.ts'
 
 let app: FastifyInstance
@@ -167,9 +167,5 @@ describe('calendar days', () => {
     ['2024-02-28', '2024-03-01', 3],
   ])('from %s to %s are %i', (a, b, n) => {
     expect(leaveDays(a, b)).toBe(n)
-  })
-
-  it.each(['2023-02-29', '2024-13-01', '24-01-01', ''])('%j is no date', (t) => {
-    expect(dayNumber(t)).toBeNull()
   })
 })

@@ -4,7 +4,7 @@ import type { ApplyRow } from '../data/apply.ts'
 import { APPLY_STATUS } from '../data/apply.ts'
 import { RIGHTS } from '../data/site.ts'
 import { charLength, refuse, text, type Api } from '../lib/api.ts'
-import { formatDate, formatDateTime } from '../lib/dates.ts'
+import { dayNumber, formatDate, formatDateTime, isDay } from '../lib/dates.ts'
 import { requireRight, speaksFor } from '../lib/rights.ts'
 import { isGone, memberOf } from '../lib/work.ts'
 import { settleMembers } from '../lib/member-state.ts'
@@ -18,18 +18,6 @@ const KINDS: Record<Kind, { area: string; listPath: string; right: string; noun:
 }
 
 const MAX_TEXT = 100
-const DAY_MS = 86_400_000
-
-/** The calendar day of a "YYYY-MM-DD" text as a UTC day number; null when it is no real date. */
-export function dayNumber(value: string): number | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value)
-  if (!m) return null
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
-  const ms = Date.UTC(y, mo - 1, d)
-  const back = new Date(ms)
-  if (back.getUTCFullYear() !== y || back.getUTCMonth() !== mo - 1 || back.getUTCDate() !== d) return null
-  return ms / DAY_MS
-}
 
 /** Days from start to end, both counted. */
 export const leaveDays = (start: string, end: string): number => (dayNumber(end) ?? 0) - (dayNumber(start) ?? 0) + 1
@@ -37,7 +25,7 @@ export const leaveDays = (start: string, end: string): number => (dayNumber(end)
 function dateField(value: unknown, what: string): string {
   const date = text(value).trim()
   if (!date) refuse(`请选择${what}`)
-  if (dayNumber(date) === null) refuse(`${what}格式不正确`)
+  if (!isDay(date)) refuse(`${what}格式不正确`)
   return date
 }
 

@@ -1,7 +1,7 @@
 // Certificates and performance photos on the public page, feedback, and the bill. The user is always
 // the token's; review states are set here (the demo reviewer, or the test hook), never by the app.
 import { charLength, refuse, text, type Api } from '../lib/api.ts'
-import { formatDateTime } from '../lib/dates.ts'
+import { formatDateTime, isDay } from '../lib/dates.ts'
 import { isOwnPicture } from '../lib/uploads.ts'
 import { reviewDelay } from './realname.ts'
 import {
@@ -13,14 +13,6 @@ const CERT_NAME_MAX = 100
 const PHOTOS_MAX = 12
 const FEEDBACK_MAX = 100
 const FEEDBACK_PHOTOS_MAX = 6
-const DAY = /^(\d{4})-(\d{2})-(\d{2})$/
-
-function isDay(value: string): boolean {
-  const m = DAY.exec(value)
-  if (!m) return false
-  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])))
-  return d.getUTCFullYear() === Number(m[1]) && d.getUTCMonth() === Number(m[2]) - 1 && d.getUTCDate() === Number(m[3])
-}
 
 /** Others see passed items only, and never a reviewer's reason. */
 const visible = <T extends ProofReview>(rows: T[], own: boolean): T[] => (own ? rows : rows.filter((r) => r.status === PROOF.passed))
