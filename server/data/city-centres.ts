@@ -1,5 +1,6 @@
 // Centres of the larger Chinese cities (GCJ-02, degrees), for the stand-in's reverse lookup.
 // The names match the app's city list.
+import { distanceKm } from '../lib/geo.ts'
 
 export interface CityCentre {
   name: string
@@ -43,17 +44,6 @@ const table: [name: string, lng: number, lat: number][] = [
 ]
 
 export const cityCentres: readonly CityCentre[] = table.map(([name, lng, lat]) => ({ name, lng, lat }))
-
-const EARTH_KM = 6371
-const rad = (deg: number): number => (deg * Math.PI) / 180
-
-/** Great-circle distance in km. */
-export function distanceKm(a: { lng: number; lat: number }, b: { lng: number; lat: number }): number {
-  const dLat = rad(b.lat - a.lat)
-  const dLng = rad(b.lng - a.lng)
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.lat)) * Math.cos(rad(b.lat)) * Math.sin(dLng / 2) ** 2
-  return 2 * EARTH_KM * Math.asin(Math.sqrt(h))
-}
 
 /** Farther than this from every centre, the position is taken as outside any known city. */
 export const MAX_CITY_DISTANCE_KM = 500

@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.ts'
 import { bearer, call, login, quietSms } from '../testing.ts'
-import { distanceMetres } from './post.ts'
 import { dayAt, formatDate } from '../lib/dates.ts'
 import { settleMembers } from '../lib/member-state.ts'
 
@@ -163,11 +162,6 @@ describe('signing in and finishing at the site', () => {
     const leave = db().applies.find((a) => a.kind === 'leave' && a.userId === userId(ZHAO) && a.status === '1')!
     db().applies.update(leave.id, { status: '3', startDate: formatDate() })
     expect(await call(app, '/squad/singIn', { squadId: squad('钢筋班').id, ...atSite() }, zhao)).toMatchObject({ code: '500', message: '休假中，无法打卡' })
-  })
-
-  it('measures distances in metres', () => {
-    expect(distanceMetres({ lat: 30.5, lng: 114.4 }, { lat: 30.5, lng: 114.4 })).toBe(0)
-    expect(distanceMetres({ lat: 30.5, lng: 114.4 }, { lat: 30.5054, lng: 114.4 })).toBeCloseTo(600, -1)
   })
 })
 

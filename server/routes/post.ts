@@ -5,6 +5,7 @@ import { sitePosition, unitName } from '../data/site.ts'
 import { signatureOf } from '../data/realname.ts'
 import { refuse, text, type Api } from '../lib/api.ts'
 import { formatDate } from '../lib/dates.ts'
+import { distanceMetres } from '../lib/geo.ts'
 import { dayRows, finish, isGone, isOpen, memberOf, money, notRecordedOf, openToday, paymentStatusOf, peopleOnDay, priceOf, signIn, unitExName } from '../lib/work.ts'
 import { isProjectSide, leadsSquad, rightsOf, speaksFor } from '../lib/rights.ts'
 import { roomCount } from '../lib/mail-room.ts'
@@ -33,15 +34,6 @@ function squadOrRefuse(db: Db, squadId: string): { squad: SquadRow; project: Pro
   const project = squad && db.projects.get(squad.projectId)
   if (!squad || !project) refuse('班组不存在')
   return { squad, project }
-}
-
-/** Metres between two GCJ-02 positions (the datum offset is the same at both ends, so it cancels out). */
-export function distanceMetres(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
-  const rad = (d: number) => (d * Math.PI) / 180
-  const dLat = rad(b.lat - a.lat)
-  const dLng = rad(b.lng - a.lng)
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.lat)) * Math.cos(rad(b.lat)) * Math.sin(dLng / 2) ** 2
-  return 2 * 6_371_000 * Math.asin(Math.min(1, Math.sqrt(h)))
 }
 
 function position(body: Record<string, unknown>): { lat: number; lng: number } {
