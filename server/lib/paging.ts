@@ -7,9 +7,12 @@ function whole(value: unknown, fallback: number): number {
   return Number.isInteger(n) && n > 0 ? n : fallback
 }
 
-/** One page of `rows` as a body's `pageNum` and `pageSize` ask for it (10 rows, at most 100). */
-export function pageOf<T>(rows: T[], body: Record<string, unknown>): { records: T[]; total: number } {
-  const pageSize = Math.min(whole(body.pageSize, 10), PAGE_SIZE_MAX)
+/**
+ * One page of `rows` as a body's `pageNum` and `pageSize` ask for it: the first page of `defaultSize`
+ * rows (10) unless they ask for another, at most 100 rows.
+ */
+export function pageOf<T>(rows: T[], body: Record<string, unknown>, defaultSize = 10): { records: T[]; total: number } {
+  const pageSize = Math.min(whole(body.pageSize, defaultSize), PAGE_SIZE_MAX)
   const pageNum = whole(body.pageNum, 1)
   return { records: rows.slice((pageNum - 1) * pageSize, pageNum * pageSize), total: rows.length }
 }

@@ -7,13 +7,13 @@ import { charLength, refuse, text, type Api } from '../lib/api.ts'
 import { formatDateTime } from '../lib/dates.ts'
 import { requireRight, speaksFor } from '../lib/rights.ts'
 import { isGone, memberOf } from '../lib/work.ts'
+import { pageOf } from '../lib/paging.ts'
 import { actingFor } from './post.ts'
 
 export const MAX_PHOTOS = 12
 const MAX_CONTENT = 300
 const MAX_MSG = 100
 const MAX_COUNT = 100_000_000
-const MAX_PAGE = 50
 
 /** A quantity: digits with at most one decimal point, above 0. */
 export function parseCount(value: unknown): string {
@@ -62,12 +62,6 @@ function record(db: Db, row: InspectionRow) {
   }
 }
 
-function page(body: Record<string, unknown>): { from: number; size: number } {
-  const num = Math.max(1, Math.floor(Number(text(body.pageNum)) || 1))
-  const size = Math.min(MAX_PAGE, Math.max(1, Math.floor(Number(text(body.pageSize)) || 10)))
-  return { from: (num - 1) * size, size }
-}
-
 export function register(api: Api): void {
   api.post('/inspection/add', { auth: true }, ({ user, body, db }) => {
     const squad = db.squads.get(text(body.squadId)) ?? refuse('班组不存在')
@@ -103,9 +97,8 @@ export function register(api: Api): void {
     } else {
       requireRight(db, projectId, user.id, RIGHTS.inspectionAudit, '您没有报验审批的权限')
     }
-    const { from, size } = page(body)
-    return rows.sort((a, b) => b.createTime.localeCompare(a.createTime) || Number(b.id) - Number(a.id))
-      .slice(from, from + size).map((r) => record(db, r))
+    const newest = rows.sort((a, b) => b.createTime.localeCompare(a.createTime) || Number(b.id) - Number(a.id))
+    return pageOf(newest, body).records.map((r) => record(db, r))
   })
 
   api.post('/inspection/revoke', { auth: true }, ({ user, body, db }) => {
