@@ -43,7 +43,7 @@ function circleOf(db: Db, viewerId: string): Set<string> {
   for (const m of db.members.all()) {
     if (isCurrent(m.status) && (ownSquads.has(m.squadId) || runs.has(m.projectId))) circle.add(m.userId)
   }
-  const led = new Set(db.teams.filter((t) => t.leaderId === viewerId && t.status === '1').map((t) => t.id))
+  const led = new Set(db.teams.by('leaderId', viewerId).filter((t) => t.status === '1').map((t) => t.id))
   for (const m of db.teamMembers.all()) if (led.has(m.teamId) && m.exitFlag !== '1' && !m.byScan) circle.add(m.userId)
   return circle
 }

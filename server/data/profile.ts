@@ -122,7 +122,7 @@ export function takePhoneChange(db: Db, mobile: string, deviceId: string, now = 
 }
 
 export function ownsRunningProject(db: Db, user: UserRow): boolean {
-  return db.projects.find((p) => p.ownerId === user.id && p.status === '1') !== undefined
+  return db.projects.by('ownerId', user.id).some((p) => p.status === '1')
 }
 
 /**
@@ -138,17 +138,17 @@ export function logOffUser(db: Db, user: UserRow): void {
   for (const l of db.chatLogins.filter((row) => row.userId === user.id)) db.chatLogins.delete(l.id)
   for (const c of db.phoneChanges.filter((row) => row.userId === user.id)) db.phoneChanges.delete(c.id)
   // Memberships end as after an approved exit: gone from the site, no longer a squad leader.
-  for (const m of db.members.filter((row) => row.userId === user.id && (row.status === '0' || row.status === '1'))) {
+  for (const m of db.members.by('userId', user.id).filter((row) => row.status === '0' || row.status === '1')) {
     db.members.update(m.id, { status: '3', groupLeader: '0', leaveMsg: '' })
   }
-  for (const m of db.managers.filter((row) => row.userId === user.id)) db.managers.delete(m.id)
-  for (const m of db.teamMembers.filter((row) => row.userId === user.id && row.exitFlag !== '1')) db.teamMembers.update(m.id, { exitFlag: '1' })
+  for (const m of db.managers.by('userId', user.id)) db.managers.delete(m.id)
+  for (const m of db.teamMembers.by('userId', user.id).filter((row) => row.exitFlag !== '1')) db.teamMembers.update(m.id, { exitFlag: '1' })
   // Open invitations to him end as withdrawn: team, recruit and manager offers alike.
   for (const i of db.teamInvites.filter((row) => row.userId === user.id && row.status === '1')) db.teamInvites.update(i.id, { status: '7' })
-  for (const i of db.invites.filter((row) => row.userId === user.id && row.status === '1')) db.invites.update(i.id, { status: '7' })
+  for (const i of db.invites.by('userId', user.id).filter((row) => row.status === '1')) db.invites.update(i.id, { status: '7' })
   // What only showed him to others goes: his proofs, his own bill lines, his last position.
   for (const c of db.certificates.filter((row) => row.userId === user.id)) db.certificates.delete(c.id)
   for (const p of db.performance.filter((row) => row.userId === user.id)) db.performance.delete(p.id)
   for (const b of db.bills.filter((row) => row.userId === user.id)) db.bills.delete(b.id)
-  for (const p of db.positions.filter((row) => row.userId === user.id)) db.positions.delete(p.id)
+  for (const p of db.positions.by('userId', user.id)) db.positions.delete(p.id)
 }

@@ -131,22 +131,42 @@ export interface SmsSends {
   recent: number[]
 }
 
+/**
+ * The rows of one kind, in the order they were inserted. Fields named at construction are indexed:
+ * `by(field, value)` answers their rows without a scan. The indexes follow `insert`, `update`,
+ * `delete` and `clear`; an indexed field must not be assigned on a row directly.
+ */
 export class Collection<T extends Row> {
   private readonly rows = new Map<string, T>()
   private readonly nextId: () => string
+  /** per indexed field, its value's rows in insertion order */
+  private readonly indexes = new Map<keyof T, Map<unknown, T[]>>()
+  /** each row's place in the insertion order, which keeps index buckets in the order of `filter` */
+  private readonly order = new WeakMap<T, number>()
+  private inserted = 0
 
-  constructor(nextId: () => string) {
+  constructor(nextId: () => string, indexed: readonly (keyof T)[] = []) {
     this.nextId = nextId
+    for (const field of indexed) this.indexes.set(field, new Map())
   }
 
   insert(values: Omit<T, 'id'>): T {
     const row = { ...values, id: this.nextId() } as T
     this.rows.set(row.id, row)
+    this.order.set(row, this.inserted++)
+    for (const [field, index] of this.indexes) this.addTo(index, row[field], row)
     return row
   }
 
   get(id: string): T | undefined {
     return this.rows.get(id)
+  }
+
+  /** The rows whose indexed `field` holds `value`, oldest first: a new list, free to sort. */
+  by<K extends keyof T>(field: K, value: T[K]): T[] {
+    const index = this.indexes.get(field)
+    if (!index) throw new Error(`the field ${String(field)} is not indexed`)
+    return [...(index.get(value) ?? [])]
   }
 
   find(test: (row: T) => boolean): T | undefined {
@@ -165,20 +185,51 @@ export class Collection<T extends Row> {
   update(id: string, patch: Partial<Omit<T, 'id'>>): T | undefined {
     const row = this.rows.get(id)
     if (!row) return undefined
+    const before = new Map([...this.indexes.keys()].map((field) => [field, row[field]]))
     Object.assign(row, patch)
+    for (const [field, index] of this.indexes) {
+      if (Object.is(before.get(field), row[field])) continue
+      this.removeFrom(index, before.get(field), row)
+      this.addTo(index, row[field], row)
+    }
     return row
   }
 
   delete(id: string): boolean {
+    const row = this.rows.get(id)
+    if (!row) return false
+    for (const [field, index] of this.indexes) this.removeFrom(index, row[field], row)
     return this.rows.delete(id)
   }
 
   clear(): void {
     this.rows.clear()
+    for (const index of this.indexes.values()) index.clear()
   }
 
   get size(): number {
     return this.rows.size
+  }
+
+  private addTo(index: Map<unknown, T[]>, value: unknown, row: T): void {
+    const bucket = index.get(value)
+    if (!bucket) {
+      index.set(value, [row])
+      return
+    }
+    // New rows go last; a row whose field changed goes back to its place in the insertion order.
+    const place = this.order.get(row)!
+    let at = bucket.length
+    while (at > 0 && this.order.get(bucket[at - 1])! > place) at--
+    bucket.splice(at, 0, row)
+  }
+
+  private removeFrom(index: Map<unknown, T[]>, value: unknown, row: T): void {
+    const bucket = index.get(value)
+    const at = bucket ? bucket.indexOf(row) : -1
+    if (at < 0) return
+    bucket!.splice(at, 1)
+    if (bucket!.length === 0) index.delete(value)
   }
 }
 
@@ -194,21 +245,21 @@ export class Db {
   readonly tokens = new Collection<TokenRow>(this.nextId)
   // Files are read without a login, by id alone: their ids are 128 random bits, not a count.
   readonly files = new Collection<FileRow>(newFileId)
-  readonly projects = new Collection<ProjectRow>(this.nextId)
-  readonly managers = new Collection<ManagerRow>(this.nextId)
-  readonly squads = new Collection<SquadRow>(this.nextId)
-  readonly members = new Collection<MemberRow>(this.nextId)
-  readonly work = new Collection<WorkRow>(this.nextId)
+  readonly projects = new Collection<ProjectRow>(this.nextId, ['ownerId'])
+  readonly managers = new Collection<ManagerRow>(this.nextId, ['projectId', 'userId'])
+  readonly squads = new Collection<SquadRow>(this.nextId, ['projectId'])
+  readonly members = new Collection<MemberRow>(this.nextId, ['squadId', 'projectId', 'userId'])
+  readonly work = new Collection<WorkRow>(this.nextId, ['squadId', 'projectId', 'userId'])
   readonly pins = new Collection<PinRow>(this.nextId)
   readonly templates = new Collection<ContractTemplateRow>(this.nextId)
   readonly recruits = new Collection<RecruitRow>(this.nextId)
-  readonly invites = new Collection<InviteRow>(this.nextId)
+  readonly invites = new Collection<InviteRow>(this.nextId, ['userId', 'recruitId'])
   readonly realNames = new Collection<RealNameRow>(this.nextId)
   readonly signatures = new Collection<SignatureRow>(this.nextId)
   readonly applies = new Collection<ApplyRow>(this.nextId)
   readonly helpers = new Collection<HelperRow>(this.nextId)
-  readonly helperApplies = new Collection<HelperApplyRow>(this.nextId)
-  readonly links = new Collection<ProjectLinkRow>(this.nextId)
+  readonly helperApplies = new Collection<HelperApplyRow>(this.nextId, ['userId'])
+  readonly links = new Collection<ProjectLinkRow>(this.nextId, ['parentId', 'childId'])
   readonly inspections = new Collection<InspectionRow>(this.nextId)
   readonly salaryChanges = new Collection<SalaryChangeRow>(this.nextId)
   readonly workChanges = new Collection<WorkChangeRow>(this.nextId)
@@ -224,11 +275,11 @@ export class Db {
   readonly performance = new Collection<PerformanceRow>(this.nextId)
   readonly feedback = new Collection<FeedbackRow>(this.nextId)
   readonly bills = new Collection<BillRow>(this.nextId)
-  readonly teams = new Collection<TeamRow>(this.nextId)
-  readonly teamMembers = new Collection<TeamMemberRow>(this.nextId)
-  readonly teamInvites = new Collection<TeamInviteRow>(this.nextId)
+  readonly teams = new Collection<TeamRow>(this.nextId, ['leaderId'])
+  readonly teamMembers = new Collection<TeamMemberRow>(this.nextId, ['teamId', 'userId'])
+  readonly teamInvites = new Collection<TeamInviteRow>(this.nextId, ['teamId', 'userId'])
   readonly teamNotices = new Collection<TeamNoticeRow>(this.nextId)
-  readonly positions = new Collection<PositionRow>(this.nextId)
+  readonly positions = new Collection<PositionRow>(this.nextId, ['userId'])
   /** the code of each kind last sent to each number or user, oldest first (server/lib/sms-codes.ts) */
   readonly smsCodes = new Map<string, SmsCode>()
   /** how many codes of each kind each number was sent, oldest day first */

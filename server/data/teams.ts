@@ -57,31 +57,32 @@ export const isLivingTeam = (team: TeamRow | undefined): team is TeamRow => !!te
 
 /** The current members of a team, the leader among them, oldest first. */
 export const currentMembers = (db: Db, teamId: string): TeamMemberRow[] =>
-  db.teamMembers.filter((m) => m.teamId === teamId && m.exitFlag !== '1').sort((a, b) => Number(a.id) - Number(b.id))
+  db.teamMembers.by('teamId', teamId).filter((m) => m.exitFlag !== '1').sort((a, b) => Number(a.id) - Number(b.id))
 
 export const isTeamMember = (db: Db, teamId: string, userId: string): boolean =>
   currentMembers(db, teamId).some((m) => m.userId === userId)
 
 export const openInvite = (db: Db, teamId: string, userId: string): TeamInviteRow | undefined =>
-  db.teamInvites.find((i) => i.teamId === teamId && i.userId === userId && i.status === '1')
+  db.teamInvites.by('teamId', teamId).find((i) => i.userId === userId && i.status === '1')
 
 /** Open invitations of living teams: the badge of the team notices. */
 export const openInvitesOf = (db: Db, userId: string): TeamInviteRow[] =>
-  db.teamInvites.filter((i) => i.userId === userId && i.status === '1' && isLivingTeam(db.teams.get(i.teamId)))
+  db.teamInvites.by('userId', userId).filter((i) => i.status === '1' && isLivingTeam(db.teams.get(i.teamId)))
 
 /** Adds the person to the team, or brings a former member back. */
 export function joinTeam(db: Db, team: TeamRow, userId: string, createTime: string, byScan = false): TeamMemberRow {
-  const former = db.teamMembers.find((m) => m.teamId === team.id && m.userId === userId)
+  const former = db.teamMembers.by('teamId', team.id).find((m) => m.userId === userId)
   if (former) return db.teamMembers.update(former.id, { exitFlag: '0', byScan })!
   return db.teamMembers.insert({ teamId: team.id, userId, useCount: 0, exitFlag: '0', byScan, createTime })
 }
 
 /** The current members of the living teams that `userId` leads, each person once, without the leader himself. */
 export function membersLedBy(db: Db, userId: string): TeamMemberRow[] {
-  const teams = new Set(db.teams.filter((t) => t.leaderId === userId && isLivingTeam(t)).map((t) => t.id))
+  const teams = new Set(db.teams.by('leaderId', userId).filter(isLivingTeam).map((t) => t.id))
   const seen = new Set<string>([userId])
-  return db.teamMembers.filter((m) => {
-    if (!teams.has(m.teamId) || m.exitFlag === '1' || seen.has(m.userId)) return false
+  const rows = [...teams].flatMap((id) => db.teamMembers.by('teamId', id)).sort((a, b) => Number(a.id) - Number(b.id))
+  return rows.filter((m) => {
+    if (m.exitFlag === '1' || seen.has(m.userId)) return false
     seen.add(m.userId)
     return true
   })

@@ -11,7 +11,7 @@ import { isGone, memberOf } from './work.ts'
 export function isProjectSide(db: Db, projectId: string, userId: string): boolean {
   const project = db.projects.get(projectId)
   if (!project) return false
-  return project.ownerId === userId || db.managers.find((m) => m.projectId === projectId && m.userId === userId) !== undefined
+  return project.ownerId === userId || db.managers.by('projectId', projectId).some((m) => m.userId === userId)
 }
 
 /** Who may look at the project hub: its own side, and the side of any project above it through accepted links. */
@@ -32,7 +32,7 @@ export const seesSquad = (db: Db, squad: SquadRow, userId: string): boolean =>
 
 /** True when `helperId` has an approved help-work application for `userId` in the squad. */
 export function helpApproved(db: Db, helperId: string, userId: string, squadId: string): boolean {
-  return db.helperApplies.filter((a) => a.userId === helperId && a.squadId === squadId && a.status === APPLY_STATUS.approved)
+  return db.helperApplies.by('userId', helperId).filter((a) => a.squadId === squadId && a.status === APPLY_STATUS.approved)
     .some((a) => db.helpers.get(a.helperId)?.helperUserId === userId)
 }
 
@@ -45,7 +45,7 @@ export function rightsOf(db: Db, projectId: string, userId: string): 'all' | str
   const project = db.projects.get(projectId)
   if (!project) return []
   if (project.ownerId === userId) return 'all'
-  const manager = db.managers.find((m) => m.projectId === projectId && m.userId === userId)
+  const manager = db.managers.by('projectId', projectId).find((m) => m.userId === userId)
   if (!manager) return []
   if (manager.functionId === 'all') return 'all'
   return manager.functionId.split(',').filter(Boolean)

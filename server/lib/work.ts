@@ -180,7 +180,7 @@ export const isGone = (m: MemberRow): boolean => m.status === '3' || m.status ==
 
 /** A squad's member rows, oldest first. */
 export const membersOf = (db: Db, squadId: string): MemberRow[] =>
-  db.members.filter((m) => m.squadId === squadId).sort((a, b) => Number(a.id) - Number(b.id))
+  db.members.by('squadId', squadId).sort((a, b) => Number(a.id) - Number(b.id))
 
 /** A person's membership; one who left and joined again has a newer row, which counts. */
 export function memberOf(db: Db, squadId: string, userId: string): MemberRow | undefined {
@@ -210,7 +210,7 @@ export function memberName(db: Db, userId: string): { userName: string; nickname
 
 /** A person's rows in a squad on one day, oldest first. */
 export function dayRows(db: Db, squadId: string, userId: string, date: string): WorkRow[] {
-  return db.work.filter((w) => w.squadId === squadId && w.userId === userId && w.date === date)
+  return db.work.by('userId', userId).filter((w) => w.squadId === squadId && w.date === date)
     .sort((a, b) => a.signDate.localeCompare(b.signDate) || Number(a.id) - Number(b.id))
 }
 
@@ -220,7 +220,7 @@ export const isOpen = (w: WorkRow): boolean => w.signDate !== '' && w.finishDate
 export const isNotRecorded = (w: WorkRow): boolean => w.signDate !== '' && w.num === null
 
 /** A squad's records that wait for their amount, of every day. */
-export const notRecordedOf = (db: Db, squadId: string): WorkRow[] => db.work.filter((w) => w.squadId === squadId && isNotRecorded(w))
+export const notRecordedOf = (db: Db, squadId: string): WorkRow[] => db.work.by('squadId', squadId).filter(isNotRecorded)
 
 /**
  * People of the given rows who signed in, finished, or have a 未记工 record on `date`: one who signed

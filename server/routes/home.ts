@@ -54,7 +54,7 @@ function pinOrder(db: Db, userId: string, kind: string): Map<string, number> {
 }
 
 function signText(db: Db, member: MemberRow): string {
-  const row = db.work.find((w) => w.squadId === member.squadId && w.userId === member.userId && w.date === today())
+  const row = db.work.by('userId', member.userId).find((w) => w.squadId === member.squadId && w.date === today())
   if (!row || !row.signDate) return ''
   return row.finishDate ? '已收工' : '已签到'
 }
@@ -82,11 +82,11 @@ function postCard(db: Db, member: MemberRow, squad: SquadRow, project: ProjectRo
 
 function projectCard(db: Db, project: ProjectRow, userId: string, pinned: boolean): ProjectCard {
   const own = project.ownerId === userId
-  const manager = own ? undefined : db.managers.find((m) => m.projectId === project.id && m.userId === userId)
+  const manager = own ? undefined : db.managers.by('projectId', project.id).find((m) => m.userId === userId)
   const day = today()
-  const { signCount, notRecordedPeople } = peopleOnDay(db.work.filter((w) => w.projectId === project.id && w.date === day), day)
-  const activeSquads = new Set(db.squads.filter((s) => s.projectId === project.id && s.status === '1').map((s) => s.id))
-  const people = new Set(db.members.filter((m) => activeSquads.has(m.squadId) && inSquad(m)).map((m) => m.userId))
+  const { signCount, notRecordedPeople } = peopleOnDay(db.work.by('projectId', project.id).filter((w) => w.date === day), day)
+  const activeSquads = db.squads.by('projectId', project.id).filter((s) => s.status === '1')
+  const people = new Set(activeSquads.flatMap((s) => db.members.by('squadId', s.id)).filter(inSquad).map((m) => m.userId))
   return {
     id: project.id,
     name: project.name,
@@ -108,7 +108,7 @@ function projectCard(db: Db, project: ProjectRow, userId: string, pinned: boolea
 export function postCards(db: Db, userId: string): PostCard[] {
   const pins = pinOrder(db, userId, PIN_POST)
   const cards: PostCard[] = []
-  for (const member of db.members.filter((m) => m.userId === userId)) {
+  for (const member of db.members.by('userId', userId)) {
     const squad = db.squads.get(member.squadId)
     const project = squad && db.projects.get(squad.projectId)
     if (squad && project) cards.push(postCard(db, member, squad, project, pins.has(squad.id)))
@@ -119,7 +119,7 @@ export function postCards(db: Db, userId: string): PostCard[] {
 /** Owned and managed projects, in or out of the history as asked. */
 export function projectCards(db: Db, userId: string, history: string): ProjectCard[] {
   const pins = pinOrder(db, userId, PIN_PROJECT)
-  const managed = new Set(db.managers.filter((m) => m.userId === userId).map((m) => m.projectId))
+  const managed = new Set(db.managers.by('userId', userId).map((m) => m.projectId))
   const wantHistory = history === '1'
   const cards = db.projects
     .filter((p) => (p.ownerId === userId || managed.has(p.id)) && (p.history === '1') === wantHistory)
@@ -163,7 +163,7 @@ export function register(api: Api): void {
     const flag = text(body.topFlag)
     if ((kind !== PIN_POST && kind !== PIN_PROJECT) || !busId || (flag !== '0' && flag !== '1')) refuse('参数错误')
     const visible = kind === PIN_POST
-      ? db.members.find((m) => m.squadId === busId && m.userId === user.id) !== undefined
+      ? db.members.by('userId', user.id).some((m) => m.squadId === busId)
       : projectCards(db, user.id, '0').some((c) => c.id === busId)
     if (!visible) refuse('数据不存在')
     for (const pin of db.pins.filter((p) => p.userId === user.id && p.type === kind && p.busId === busId)) db.pins.delete(pin.id)

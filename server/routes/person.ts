@@ -18,7 +18,7 @@ function squadPart(db: Db, viewer: UserRow, person: UserRow, squadId: string) {
   if (!squad || !mayView(db, viewer, squad, person.id)) return { contract: {}, priceInfo: {} }
   const member = memberOf(db, squad.id, person.id)
   if (!member) return { contract: {}, priceInfo: {} }
-  const { sumPrice, price } = priceOf(db, db.work.filter((w) => w.squadId === squad.id && w.userId === person.id))
+  const { sumPrice, price } = priceOf(db, db.work.by('userId', person.id).filter((w) => w.squadId === squad.id))
   return {
     contract: { craft_name: member.craftName, salary: wageOf(member, member.unit) ?? 0, extend: '元/' + unitName(member.unit) },
     priceInfo: { sumPrice, price },

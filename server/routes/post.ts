@@ -62,10 +62,10 @@ function checkRange(squad: SquadRow, project: ProjectRow, at: { lat: number; lng
 }
 
 function squadCard(db: Db, squad: SquadRow, signFileId: string) {
-  const members = db.members.filter((m) => m.squadId === squad.id && !isGone(m))
+  const members = db.members.by('squadId', squad.id).filter((m) => !isGone(m))
   const leader = members.find((m) => m.groupLeader === '1')
   const leaderUser = leader ? db.users.get(leader.userId) : undefined
-  const { signCount, finshCount } = peopleOnDay(db.work.filter((w) => w.squadId === squad.id), today())
+  const { signCount, finshCount } = peopleOnDay(db.work.by('squadId', squad.id), today())
   return {
     id: squad.id,
     name: squad.name,
@@ -84,12 +84,12 @@ function squadCard(db: Db, squad: SquadRow, signFileId: string) {
 
 function postInfo(db: Db, viewer: UserRow, squad: SquadRow, project: ProjectRow, shownId: string) {
   const member = memberOf(db, squad.id, shownId)
-  const leader = db.members.find((m) => m.squadId === squad.id && m.groupLeader === '1' && !isGone(m))
+  const leader = db.members.by('squadId', squad.id).find((m) => m.groupLeader === '1' && !isGone(m))
   const leaderUser = leader ? db.users.get(leader.userId) : undefined
-  const mine = db.work.filter((w) => w.squadId === squad.id && w.userId === shownId)
+  const mine = db.work.by('userId', shownId).filter((w) => w.squadId === squad.id)
   const todays = dayRows(db, squad.id, shownId, today())
   const open = [...todays].reverse().find(isOpen)
-  const managers = db.managers.filter((m) => m.projectId === project.id)
+  const managers = db.managers.by('projectId', project.id)
   const { sumPrice, price } = priceOf(db, mine)
   const isLeader = member?.groupLeader === '1' && !isGone(member)
   return {
@@ -110,7 +110,7 @@ function postInfo(db: Db, viewer: UserRow, squad: SquadRow, project: ProjectRow,
     leaveStatus: member?.status === '1' ? 1 : 0,
     squadUser: member ? { status: isGone(member) ? member.status : '1' } : {},
     squadList: isLeader
-      ? db.squads.filter((s) => s.projectId === project.id && memberOf(db, s.id, shownId)?.groupLeader === '1').map((s) => squadCard(db, s, signatureOf(db, viewer.id)))
+      ? db.squads.by('projectId', project.id).filter((s) => memberOf(db, s.id, shownId)?.groupLeader === '1').map((s) => squadCard(db, s, signatureOf(db, viewer.id)))
       : [],
     projectInfo: { id: project.id, name: project.name, img: project.avatar, lnglat: sitePosition(project) },
   }
@@ -219,15 +219,15 @@ export function register(api: Api): void {
     if (squadId) {
       const { squad } = squadOrRefuse(db, squadId)
       if (!mayView(db, user, squad, shownId)) refuse('您无权查看该工时表')
-      rows = db.work.filter((w) => w.squadId === squad.id && w.userId === shownId)
+      rows = db.work.by('userId', shownId).filter((w) => w.squadId === squad.id)
     } else {
       // A whole project: only the person's squads that the viewer may see.
       const projectId = text(body.projectId)
       if (!db.projects.get(projectId)) refuse('项目不存在')
-      const squads = db.squads.filter((s) => s.projectId === projectId && mayView(db, user, s, shownId))
+      const squads = db.squads.by('projectId', projectId).filter((s) => mayView(db, user, s, shownId))
       if (squads.length === 0 && shownId !== user.id) refuse('您无权查看该工时表')
       const ids = new Set(squads.map((s) => s.id))
-      rows = db.work.filter((w) => ids.has(w.squadId) && w.userId === shownId)
+      rows = db.work.by('userId', shownId).filter((w) => ids.has(w.squadId))
     }
     return workSheet(db, rows)
   })

@@ -14,9 +14,9 @@ export const MODIFY_PHONE_ROUTE = 'pages/mypage/modify-phone'
 /** Why the account cannot be deleted now, or "": nobody's money, team or request may be left hanging. */
 export function logOffRefusal(db: Db, user: UserRow): string {
   if (ownsRunningProject(db, user)) return '您还有进行中的项目，无法注销账号'
-  const squads = new Set(db.work.filter((w) => w.userId === user.id).map((w) => w.squadId))
+  const squads = new Set(db.work.by('userId', user.id).map((w) => w.squadId))
   if ([...squads].some((squadId) => unpaidFen(db, squadId, user.id) > 0)) return '您还有未结清的工资，无法注销账号'
-  if (db.teams.find((t) => t.leaderId === user.id && isLivingTeam(t))) return '请先解散您的包工队'
+  if (db.teams.by('leaderId', user.id).some(isLivingTeam)) return '请先解散您的包工队'
   const his = (r: { userId: string; filedBy?: string; status: string }) =>
     r.status === APPLY_STATUS.pending && (r.userId === user.id || r.filedBy === user.id)
   if (db.applies.find(his) || db.inspections.find(his) || db.helperApplies.find(his)) return '您还有待审批的申请，无法注销账号'
@@ -64,7 +64,7 @@ export function register(api: Api): void {
 
 /** Test hook: everything that keeps the user's account is dealt with: his days paid, his pending requests withdrawn. */
 function settleUser(db: Db, userId: string): void {
-  for (const w of db.work.filter((row) => row.userId === userId)) db.work.update(w.id, { paymentStatus: '1' })
+  for (const w of db.work.by('userId', userId)) db.work.update(w.id, { paymentStatus: '1' })
   const pending = (row: { userId: string; status: string }) => row.userId === userId && row.status === APPLY_STATUS.pending
   for (const r of db.applies.filter(pending)) db.applies.update(r.id, { status: APPLY_STATUS.revoked })
   for (const r of db.inspections.filter(pending)) db.inspections.update(r.id, { status: APPLY_STATUS.revoked })

@@ -37,7 +37,7 @@ export function payersOf(db: Db, project: ProjectRow, workerId: string): PayerRe
     const u = db.users.get(userId)
     return { id: userId, userName: u?.nickname ?? '', nickname: u?.nickname ?? '', avatar: u?.avatar ?? '', typeName }
   }
-  const managers = db.managers.filter((m) => m.projectId === project.id && m.userId !== project.ownerId)
+  const managers = db.managers.by('projectId', project.id).filter((m) => m.userId !== project.ownerId)
     .map((m) => person(m.userId, m.jobName || '项目管理人员'))
   return [person(project.ownerId, '项目负责人'), ...managers].filter((p) => p.id !== workerId)
 }
@@ -45,7 +45,7 @@ export function payersOf(db: Db, project: ProjectRow, workerId: string): PayerRe
 /** A person's recorded rows in a squad that are not paid in full, oldest first. */
 function unpaidRows(db: Db, squadId: string, userId: string): WorkRow[] {
   const member = memberOf(db, squadId, userId)
-  return db.work.filter((w) => w.squadId === squadId && w.userId === userId && w.paymentStatus !== '1' && rowFen(w, member) > paidFen(w, member))
+  return db.work.by('userId', userId).filter((w) => w.squadId === squadId && w.paymentStatus !== '1' && rowFen(w, member) > paidFen(w, member))
     .sort((a, b) => a.date.localeCompare(b.date) || a.signDate.localeCompare(b.signDate) || Number(a.id) - Number(b.id))
 }
 

@@ -82,7 +82,7 @@ export function modeList(db: Db, squad: SquadRow, mode: WageMode) {
     }))))
   }
   const order = new Map(members.map((m, i) => [m.userId, i]))
-  const rows = db.work.filter((w) => w.squadId === squad.id && inMode[mode](w))
+  const rows = db.work.by('squadId', squad.id).filter(inMode[mode])
     .sort((a, b) => (order.get(a.userId) ?? 0) - (order.get(b.userId) ?? 0) || a.signDate.localeCompare(b.signDate) || Number(a.id) - Number(b.id))
   const byUser = new Map(members.map((m) => [m.userId, m]))
   return groupWork(rows, (w) => workRecord(db, w, byUser.get(w.userId), mode))
@@ -198,7 +198,7 @@ export function register(api: Api): void {
       // Days already worked in this unit keep the wage they were worked at; only later sign-ins get the new one.
       const old = wageOf(m, unit)
       if (old !== null) {
-        for (const w of db.work.filter((r) => r.squadId === squad.id && r.userId === m.userId && r.unit === unit && r.price === 0)) {
+        for (const w of db.work.by('userId', m.userId).filter((r) => r.squadId === squad.id && r.unit === unit && r.price === 0)) {
           db.work.update(w.id, { price: old })
         }
       }

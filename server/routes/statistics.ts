@@ -43,11 +43,10 @@ function unitText(rows: WorkRow[]): string {
  * grows with the records, not with records × people.
  */
 export function statistics(db: Db, project: ProjectRow, userId = ''): StatisticsMonth[] {
-  const rows = db.work.filter((w) => w.projectId === project.id && w.num !== null && (!userId || w.userId === userId))
+  const rows = db.work.by('projectId', project.id).filter((w) => w.num !== null && (!userId || w.userId === userId))
   const owner = db.users.get(project.ownerId)
-  const squads = db.squads.filter((s) => s.projectId === project.id).sort((a, b) => Number(a.id) - Number(b.id))
-  const squadIds = new Set(squads.map((s) => s.id))
-  const memberRows = db.members.filter((m) => squadIds.has(m.squadId)).sort((a, b) => Number(a.id) - Number(b.id))
+  const squads = db.squads.by('projectId', project.id).sort((a, b) => Number(a.id) - Number(b.id))
+  const memberRows = squads.flatMap((s) => db.members.by('squadId', s.id)).sort((a, b) => Number(a.id) - Number(b.id))
   const memberAt = membershipIndex(memberRows)
   // Each squad's people in their order: members oldest first, then anyone else with records.
   const order = new Map<string, string[]>(squads.map((s) => [s.id, []]))
