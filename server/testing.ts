@@ -1,6 +1,7 @@
 // Helpers for the server tests: calls through app.inject, without a network.
-import { beforeEach, vi } from 'vitest'
+import { afterEach, beforeEach, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import { buildApp, type BuildOptions } from './app.ts'
 import type { Envelope } from './lib/api.ts'
 import type { LoginRecord } from './lib/session.ts'
 import { forgetSmsSends } from './lib/sms-codes.ts'
@@ -32,6 +33,11 @@ export async function login(app: FastifyInstance, mobile: string): Promise<Login
   return reply.data
 }
 
+/** The authorization header of a fresh login of `mobile`. */
+export async function loginHeaders(app: FastifyInstance, mobile: string): Promise<Record<string, string>> {
+  return bearer((await login(app, mobile)).access_token)
+}
+
 /** A multipart body as a browser would send it. */
 export async function formBody(parts: Record<string, string | Blob>): Promise<{ payload: Buffer; headers: Record<string, string> }> {
   const form = new FormData()
@@ -54,9 +60,42 @@ export function quietSms(): void {
   vi.spyOn(console, 'log').mockImplementation(() => {})
 }
 
+/** The stand-in of the running test, as `testApp` hands it out. */
+export type TestApp = (() => FastifyInstance) & {
+  /** Closes the test's stand-in, if any, and builds another with these options. */
+  restart(options?: BuildOptions): Promise<FastifyInstance>
+}
+
+/**
+ * A fresh stand-in with the seed for every test of the file, closed after it, the development SMS
+ * lines kept out of the output: `const app = testApp()`, then `app()` in the tests. With `null` no
+ * stand-in is built before a test: each test builds its own with `app.restart(options)`.
+ */
+export function testApp(options: BuildOptions | null = {}): TestApp {
+  let current: FastifyInstance | undefined
+  const restart = async (again: BuildOptions = {}): Promise<FastifyInstance> => {
+    await current?.close()
+    current = await buildApp(again)
+    return current
+  }
+  beforeEach(async () => {
+    quietSms()
+    if (options) await restart(options)
+  })
+  afterEach(async () => {
+    await current?.close()
+    current = undefined
+  })
+  const app = (): FastifyInstance => {
+    if (!current) throw new Error('no stand-in: this test builds its own with app.restart()')
+    return current
+  }
+  return Object.assign(app, { restart })
+}
+
 /**
  * Posts as the people of `mobiles`, each logged in on his first call of a test:
- * `const as = signedIn(() => app, MOBILE)`, then `as('owner', '/path', body)`.
+ * `const as = signedIn(app, MOBILE)`, then `as('owner', '/path', body)`.
  */
 export function signedIn<W extends string>(app: () => FastifyInstance, mobiles: Record<W, string>) {
   const tokens = new Map<W, string>()

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildApp } from '../app.ts'
-import { bearer, call, login, quietSms } from '../testing.ts'
+import { call, loginHeaders, quietSms } from '../testing.ts'
 import { dayAt, dayNumber, formatDate, formatDateTime, isDay, parseDateTime, weekdayOf } from './dates.ts'
 
 // The machine runs in UTC (or anywhere else); the site's clock is the one users read.
@@ -66,7 +66,7 @@ describe('the day rules with the machine in UTC', () => {
       const tower = db.projects.find((p) => p.name === '光谷中心城二期')!
       const squadId = db.squads.find((s) => s.name === '木工一组')!.id
       const at = { squadId, lat: tower.latitude, lng: tower.longitude }
-      const worker = bearer((await login(app, '13800000003')).access_token)
+      const worker = await loginHeaders(app, '13800000003')
       const hub = async () => (await call<{ recordCheckList: { signDateTemp: string }[]; temp: unknown }>(app, '/squad/getWorkerSquadInfo', { squadId }, worker)).data
 
       expect(await call(app, '/squad/singIn', at, worker)).toMatchObject({ code: '0' })

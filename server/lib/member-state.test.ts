@@ -1,8 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app.ts'
-import { bearer, call, login, quietSms } from '../testing.ts'
+import { call, loginHeaders, testApp } from '../testing.ts'
 
 // Day 0 is Tuesday 2026-03-10 on the site's clock (UTC+8); the machine's zone does not matter.
 const at = (day: number, hour: number) => new Date(Date.UTC(2026, 2, 10 + day, hour - 8))
@@ -11,23 +9,20 @@ const dayText = (day: number) => at(day, 12).toISOString().slice(0, 10)
 const WANG = '13800000003'
 const MANAGER = '13800000002'
 
-let app: FastifyInstance
-beforeEach(async () => {
+beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(at(0, 9))
-  quietSms()
-  app = await buildApp()
 })
-afterEach(async () => {
-  await app.close()
+afterEach(() => {
   vi.useRealTimers()
 })
+const app = testApp()
 
-const db = () => app.standin.db
+const db = () => app().standin.db
 const squadId = () => db().squads.find((s) => s.name === '木工一组')!.id
 const wangId = () => db().users.find((u) => u.mobile === WANG)!.id
 // Tokens live two hours and the days here are far apart: every call logs in again.
-const as = async (mobile: string) => bearer((await login(app, mobile)).access_token)
+const as = (mobile: string) => loginHeaders(app(), mobile)
 const site = () => {
   const tower = db().projects.find((p) => p.name === '光谷中心城二期')!
   return { squadId: squadId(), lat: tower.latitude, lng: tower.longitude }
@@ -36,29 +31,29 @@ const site = () => {
 async function when(day: number, hour: number) {
   vi.setSystemTime(at(day, hour))
 }
-const signIn = async () => (await call(app, '/squad/singIn', site(), await as(WANG))).message || 'ok'
-const finish = async () => (await call(app, '/squad/finishIn', site(), await as(WANG))).message || 'ok'
+const signIn = async () => (await call(app(), '/squad/singIn', site(), await as(WANG))).message || 'ok'
+const finish = async () => (await call(app(), '/squad/finishIn', site(), await as(WANG))).message || 'ok'
 async function hub() {
-  const reply = await call<{ leaveStatus: number; squadUser: { status: string } }>(app, '/squad/getWorkerSquadInfo', { squadId: squadId() }, await as(WANG))
+  const reply = await call<{ leaveStatus: number; squadUser: { status: string } }>(app(), '/squad/getWorkerSquadInfo', { squadId: squadId() }, await as(WANG))
   return reply.data
 }
 async function memberRow() {
   const reply = await call<{ userList: { userId: string; status: string; leaveMsg: string; groupLeader: string }[] }>(
-    app, '/squad/getAllSquadListById', { squadId: squadId(), changeType: '0' }, await as(MANAGER))
+    app(), '/squad/getAllSquadListById', { squadId: squadId(), changeType: '0' }, await as(MANAGER))
   return reply.data.userList.find((u) => u.userId === wangId())!
 }
 async function offered(type: '0' | '1') {
-  const reply = await call<{ userId: string }[]>(app, '/squad/getSquadUserList', { squadId: squadId(), type }, await as(MANAGER))
+  const reply = await call<{ userId: string }[]>(app(), '/squad/getSquadUserList', { squadId: squadId(), type }, await as(MANAGER))
   return reply.data.some((m) => m.userId === wangId())
 }
 async function file(kind: 'leave' | 'exit', from: number, to = from) {
   const path = kind === 'leave' ? '/leaveApply/add' : '/departureApply/add'
-  const reply = await call<{ id: string }>(app, path, { ...site(), projectId: db().squads.get(squadId())!.projectId, startDate: dayText(from), endDate: dayText(to), reason: '' }, await as(WANG))
+  const reply = await call<{ id: string }>(app(), path, { ...site(), projectId: db().squads.get(squadId())!.projectId, startDate: dayText(from), endDate: dayText(to), reason: '' }, await as(WANG))
   return reply
 }
 async function approve(kind: 'leave' | 'exit', id: string) {
   const path = kind === 'leave' ? '/leaveApply/reviewer' : '/departureApply/reviewer'
-  expect(await call(app, path, { id, status: '3' }, await as(MANAGER))).toMatchObject({ code: '0' })
+  expect(await call(app(), path, { id, status: '3' }, await as(MANAGER))).toMatchObject({ code: '0' })
 }
 
 describe('a leave of days 2 to 3', () => {
@@ -134,7 +129,7 @@ describe('repeated requests', () => {
     const exit = await file('exit', 7)
     expect(exit.code).toBe('0')
     expect((await file('exit', 8)).message).toBe('您已提交退场申请，请等待审批')
-    expect(await call(app, '/departureApply/revoke', { id: exit.data.id }, await as(WANG))).toMatchObject({ code: '0' })
+    expect(await call(app(), '/departureApply/revoke', { id: exit.data.id }, await as(WANG))).toMatchObject({ code: '0' })
     const again = await file('exit', 8)
     expect(again.code).toBe('0')
     await approve('exit', again.data.id)

@@ -1,12 +1,9 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app.ts'
-import { quietSms } from '../testing.ts'
+import { describe, expect, it, vi } from 'vitest'
+import { testApp } from '../testing.ts'
 import { loggedPath } from './request-log.ts'
 
-let app: FastifyInstance
-afterEach(() => app?.close())
+const app = testApp(null)
 
 /** What the stand-in wrote to stdout and stderr while `act` ran. */
 async function logged(act: () => Promise<unknown>): Promise<{ out: string; err: string }> {
@@ -25,15 +22,14 @@ async function logged(act: () => Promise<unknown>): Promise<{ out: string; err: 
 
 describe('the request log', () => {
   it('writes one plain line per request, without body, token or query; polling stays out', async () => {
-    quietSms()
-    app = await buildApp({ logger: true })
+    await app.restart({ logger: true })
     const { out } = await logged(async () => {
-      await app.inject({
+      await app().inject({
         method: 'POST', url: '/manager/dic/getCraftList?sign=q-secret', payload: { password: 'body-secret' },
         headers: { authorization: 'Bearer token-secret' },
       })
-      await app.inject({ method: 'POST', url: '/manager/chat/sync', payload: { userId: '1', userSig: 'x' } })
-      await app.inject({ method: 'GET', url: '/manager/no/such/page' })
+      await app().inject({ method: 'POST', url: '/manager/chat/sync', payload: { userId: '1', userSig: 'x' } })
+      await app().inject({ method: 'GET', url: '/manager/no/such/page' })
     })
     const lines = out.trimEnd().split('\n')
     expect(lines).toHaveLength(2)
@@ -43,10 +39,9 @@ describe('the request log', () => {
   })
 
   it('writes a failure with its stack to stderr', async () => {
-    quietSms()
-    app = await buildApp({ logger: true })
-    vi.spyOn(app.standin.db.tokens, 'find').mockImplementation(() => { throw new Error('store broke at line 7') })
-    const { out, err } = await logged(() => app.inject({ method: 'POST', url: '/manager/refresh', payload: { refresh_token: 'r-secret' } }))
+    await app.restart({ logger: true })
+    vi.spyOn(app().standin.db.tokens, 'find').mockImplementation(() => { throw new Error('store broke at line 7') })
+    const { out, err } = await logged(() => app().inject({ method: 'POST', url: '/manager/refresh', payload: { refresh_token: 'r-secret' } }))
     expect(out).toMatch(/^POST \/manager\/refresh 200 \d+ms\n$/)
     expect(err).toMatch(/^request failed\nError: store broke at line 7\n\s+at /)
     expect(out + err).not.toContain('r-secret')

@@ -1,23 +1,18 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app.ts'
 import { requestPhoneChange } from '../data/profile.ts'
 import type { Envelope } from './api.ts'
 import type { LoginRecord } from './session.ts'
-import { bearer, call, login, quietSms } from '../testing.ts'
+import { bearer, call, login, loginHeaders, testApp } from '../testing.ts'
 
 // Every test here runs with the default limits.
-let app: FastifyInstance
-beforeEach(async () => {
-  quietSms()
+beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] })
-  app = await buildApp()
 })
-afterEach(async () => {
+afterEach(() => {
   vi.useRealTimers()
-  await app.close()
 })
+const app = testApp()
 
 const later = (ms: number) => vi.setSystemTime(Date.now() + ms)
 const wrongFor = (code: string) => (code === '000000' ? '000001' : '000000')
@@ -41,10 +36,10 @@ interface Road {
 function loginRoad(path: '/login' | '/verify'): () => Promise<Road> {
   return async () => ({
     async send() {
-      expect((await call(app, '/sendCode', { mobile: WANG, type: 'login' })).code).toBe('0')
-      return app.standin.sms.lastCode(WANG)!
+      expect((await call(app(), '/sendCode', { mobile: WANG, type: 'login' })).code).toBe('0')
+      return app().standin.sms.lastCode(WANG)!
     },
-    check: (code) => call(app, path, path === '/login' ? { userName: WANG, password: code, deviceId: 'd' } : { mobile: WANG, code }),
+    check: (code) => call(app(), path, path === '/login' ? { userName: WANG, password: code, deviceId: 'd' } : { mobile: WANG, code }),
     spends: path === '/login',
     spent: '验证码错误',
   })
@@ -52,35 +47,35 @@ function loginRoad(path: '/login' | '/verify'): () => Promise<Road> {
 
 /** The number change: a code sent to the new number and a login with it from the user's own phone. */
 async function numberChangeRoad(): Promise<Road> {
-  const record = await call<LoginRecord>(app, '/login', { userName: ZHAO, password: await firstCode(ZHAO), deviceId: 'zhao-phone' })
-  requestPhoneChange(app.standin.db, app.standin.db.users.get(record.data.loginUser.user.id)!, NEW_NUMBER)
+  const record = await call<LoginRecord>(app(), '/login', { userName: ZHAO, password: await firstCode(ZHAO), deviceId: 'zhao-phone' })
+  requestPhoneChange(app().standin.db, app().standin.db.users.get(record.data.loginUser.user.id)!, NEW_NUMBER)
   return {
     async send() {
-      expect((await call(app, '/sendCode', { mobile: NEW_NUMBER, type: 'login' })).code).toBe('0')
-      return app.standin.sms.lastCode(NEW_NUMBER)!
+      expect((await call(app(), '/sendCode', { mobile: NEW_NUMBER, type: 'login' })).code).toBe('0')
+      return app().standin.sms.lastCode(NEW_NUMBER)!
     },
-    check: (code) => call(app, '/login', { userName: NEW_NUMBER, password: code, deviceId: 'zhao-phone' }),
+    check: (code) => call(app(), '/login', { userName: NEW_NUMBER, password: code, deviceId: 'zhao-phone' }),
     spends: true,
     spent: '验证码错误',
   }
 }
 
 async function payRoad(): Promise<Road> {
-  const zhao = bearer((await login(app, ZHAO)).access_token)
+  const zhao = await loginHeaders(app(), ZHAO)
   return {
     async send() {
-      expect((await call(app, '/user/sendCode', {}, zhao)).code).toBe('0')
-      return app.standin.sms.lastCode(ZHAO, 'pay')!
+      expect((await call(app(), '/user/sendCode', {}, zhao)).code).toBe('0')
+      return app().standin.sms.lastCode(ZHAO, 'pay')!
     },
-    check: (code) => call(app, '/user/updatePwd', { code, pwd: '1357' }, zhao),
+    check: (code) => call(app(), '/user/updatePwd', { code, pwd: '1357' }, zhao),
     spends: true,
     spent: '请先获取验证码',
   }
 }
 
 async function firstCode(mobile: string): Promise<string> {
-  await call(app, '/sendCode', { mobile, type: 'login' })
-  return app.standin.sms.lastCode(mobile)!
+  await call(app(), '/sendCode', { mobile, type: 'login' })
+  return app().standin.sms.lastCode(mobile)!
 }
 
 const roads: [string, () => Promise<Road>][] = [
@@ -123,36 +118,36 @@ describe('the login code', () => {
   it('counts wrong tries of "/verify" and "/login" together, and a right "/verify" leaves it for the login', async () => {
     const code = await firstCode(WANG)
     const wrong = wrongFor(code)
-    expect((await call(app, '/verify', { mobile: WANG, code })).code).toBe('0')
+    expect((await call(app(), '/verify', { mobile: WANG, code })).code).toBe('0')
     const messages = []
     for (const path of ['/verify', '/login', '/verify', '/login']) {
-      messages.push((await call(app, path, path === '/login' ? { userName: WANG, password: wrong } : { mobile: WANG, code: wrong })).message)
+      messages.push((await call(app(), path, path === '/login' ? { userName: WANG, password: wrong } : { mobile: WANG, code: wrong })).message)
     }
     expect(messages).toEqual(FIVE_WRONG.slice(0, 4))
-    expect((await call(app, '/login', { userName: WANG, password: code })).code).toBe('0')
+    expect((await call(app(), '/login', { userName: WANG, password: code })).code).toBe('0')
   })
 
   it('counts an empty code as no try', async () => {
     const code = await firstCode(WANG)
-    for (let i = 0; i < 6; i++) expect((await call(app, '/verify', { mobile: WANG, code: '' })).message).toBe('验证码错误')
-    expect((await call(app, '/login', { userName: WANG, password: code })).code).toBe('0')
+    for (let i = 0; i < 6; i++) expect((await call(app(), '/verify', { mobile: WANG, code: '' })).message).toBe('验证码错误')
+    expect((await call(app(), '/login', { userName: WANG, password: code })).code).toBe('0')
   })
 
   it('leaves the store once expired, however many numbers a loop asks codes for', async () => {
-    for (let i = 0; i < 200; i++) await call(app, '/sendCode', { mobile: `139${String(i).padStart(8, '0')}`, type: 'login' })
-    expect(app.standin.db.smsCodes.size).toBe(200)
+    for (let i = 0; i < 200; i++) await call(app(), '/sendCode', { mobile: `139${String(i).padStart(8, '0')}`, type: 'login' })
+    expect(app().standin.db.smsCodes.size).toBe(200)
     later(5 * 60_000)
-    await call(app, '/sendCode', { mobile: WANG, type: 'login' })
-    expect([...app.standin.db.smsCodes.keys()]).toEqual([`login:${WANG}`])
+    await call(app(), '/sendCode', { mobile: WANG, type: 'login' })
+    expect([...app().standin.db.smsCodes.keys()]).toEqual([`login:${WANG}`])
   })
 })
 
 // The sends of one kind to one number: one a minute, ten a day of the site.
 describe.each([
-  ['login code', (mobile: string) => call(app, '/sendCode', { mobile, type: 'login' })],
+  ['login code', (mobile: string) => call(app(), '/sendCode', { mobile, type: 'login' })],
   ['payment auth code', async (mobile: string) => {
-    const record = await login(app, mobile)
-    return call(app, '/user/sendCode', {}, bearer(record.access_token))
+    const record = await login(app(), mobile)
+    return call(app(), '/user/sendCode', {}, bearer(record.access_token))
   }],
 ] as const)('sending the %s', (_, send) => {
   it('once a minute and ten times a day per number, refused with a Chinese text past that', async () => {

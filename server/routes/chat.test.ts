@@ -1,40 +1,32 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app.ts'
-import { call, login, quietSms } from '../testing.ts'
+import { describe, expect, it } from 'vitest'
+import { call, login, testApp } from '../testing.ts'
 import { KICKED, SIG_INVALID } from './chat.ts'
 
-let app: FastifyInstance
-
-beforeEach(async () => {
-  quietSms()
-  app = await buildApp()
-})
-afterEach(() => app.close())
+const app = testApp()
 
 interface Signed { userId: string; userSig: string }
 
 async function chatLogin(mobile: string): Promise<Signed> {
-  const record = await login(app, mobile)
+  const record = await login(app(), mobile)
   const signed = { userId: record.loginUser.user.id, userSig: record.userSig }
-  expect((await call(app, '/chat/login', signed)).code).toBe('0')
+  expect((await call(app(), '/chat/login', signed)).code).toBe('0')
   return signed
 }
 
-const sync = (s: Signed) => call<{ kickedOut: string; unread: number }>(app, '/chat/sync', s)
+const sync = (s: Signed) => call<{ kickedOut: string; unread: number }>(app(), '/chat/sync', s)
 
 describe('the chat stand-in', () => {
   it('relays a message, counts it unread until the receiver reads the conversation', async () => {
     const wang = await chatLogin('13800000003')
     const zhao = await chatLogin('13800000004')
-    const sent = await call(app, '/chat/send', { ...wang, conversationID: 'C2C' + zhao.userId, text: ' 明天几点开工？ ' })
+    const sent = await call(app(), '/chat/send', { ...wang, conversationID: 'C2C' + zhao.userId, text: ' 明天几点开工？ ' })
     expect(sent).toMatchObject({ code: '0', data: { from: wang.userId, to: zhao.userId, text: '明天几点开工？' } })
     expect((await sync(zhao)).data).toEqual({ kickedOut: '', unread: 1 })
 
-    const convs = await call<{ conversationID: string; unreadCount: number; profile: { nick: string } }[]>(app, '/chat/conversations', zhao)
+    const convs = await call<{ conversationID: string; unreadCount: number; profile: { nick: string } }[]>(app(), '/chat/conversations', zhao)
     expect(convs.data).toMatchObject([{ conversationID: 'C2C' + wang.userId, unreadCount: 1, profile: { nick: '王强' } }])
-    const read = await call<{ messages: { text: string }[] }>(app, '/chat/messages', { ...zhao, conversationID: 'C2C' + wang.userId })
+    const read = await call<{ messages: { text: string }[] }>(app(), '/chat/messages', { ...zhao, conversationID: 'C2C' + wang.userId })
     expect(read.data.messages.map((m) => m.text)).toEqual(['明天几点开工？'])
     expect((await sync(zhao)).data.unread).toBe(0)
   })
@@ -44,7 +36,7 @@ describe('the chat stand-in', () => {
     expect((await sync(first)).data.kickedOut).toBe('')
     await chatLogin('13800000003')
     expect((await sync(first)).data).toEqual({ kickedOut: 'multipleAccount', unread: 0 })
-    expect((await call(app, '/chat/conversations', first)).code).toBe(KICKED)
+    expect((await call(app(), '/chat/conversations', first)).code).toBe(KICKED)
   })
 
   it.each([
@@ -55,8 +47,8 @@ describe('the chat stand-in', () => {
     const a = await chatLogin('13800000003')
     const b = await chatLogin('13800000004')
     const forged = forge(a, b)
-    expect((await call(app, '/chat/login', forged)).code).toBe(SIG_INVALID)
-    expect((await call(app, '/chat/send', { ...forged, conversationID: 'C2C' + b.userId, text: 'hi' })).code).toBe(SIG_INVALID)
+    expect((await call(app(), '/chat/login', forged)).code).toBe(SIG_INVALID)
+    expect((await call(app(), '/chat/send', { ...forged, conversationID: 'C2C' + b.userId, text: 'hi' })).code).toBe(SIG_INVALID)
   })
 
   it.each([
@@ -67,6 +59,6 @@ describe('the chat stand-in', () => {
   ])('refuses to send %s', async (_, opts, message) => {
     const wang = await chatLogin('13800000003')
     const to = 'self' in opts ? 'C2C' + wang.userId : 'peer' in opts ? opts.peer : 'C2C1'
-    expect(await call(app, '/chat/send', { ...wang, conversationID: to, text: opts.text })).toMatchObject({ code: '500', message })
+    expect(await call(app(), '/chat/send', { ...wang, conversationID: to, text: opts.text })).toMatchObject({ code: '500', message })
   })
 })

@@ -1,18 +1,14 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app.ts'
+import { describe, expect, it } from 'vitest'
 import type { CraftRecord } from '../data/crafts.ts'
 import type { DictEntry } from '../data/dicts.ts'
-import { call } from '../testing.ts'
+import { call, testApp } from '../testing.ts'
 
-let app: FastifyInstance
-beforeEach(async () => { app = await buildApp() })
-afterEach(() => app.close())
+const app = testApp()
 
 describe('the craft dictionary', () => {
   it('is a three-level tree the pickers can sort by pid and picture, without a token', async () => {
-    const { code, data } = await call<CraftRecord[]>(app, '/dic/getCraftList', { type: 1 })
+    const { code, data } = await call<CraftRecord[]>(app(), '/dic/getCraftList', { type: 1 })
     expect(code).toBe('0')
     const byId = new Map(data.map((c) => [c.id, c]))
     expect(byId.size).toBe(data.length)
@@ -38,12 +34,12 @@ describe('the craft dictionary', () => {
 
 describe('dictionaries', () => {
   it('lists the nine work units in the order of the wage forms', async () => {
-    const { data } = await call<DictEntry[]>(app, '/dic/getDictList', { type: 'work_unit' })
+    const { data } = await call<DictEntry[]>(app(), '/dic/getDictList', { type: 'work_unit' })
     expect(data.map((d) => d.code)).toEqual(['00060001', '00060000', '00060004', '00060005', '00060006', '00060007', '00060008', '00060003', '00060009'])
     expect(data[0]).toEqual({ code: '00060001', name: '天' })
   })
 
   it.each(['no_such_type', '', 'toString', '__proto__', 42])('answers an empty list for the type %j', async (type) => {
-    expect(await call(app, '/dic/getDictList', { type })).toEqual({ code: '0', message: '', data: [] })
+    expect(await call(app(), '/dic/getDictList', { type })).toEqual({ code: '0', message: '', data: [] })
   })
 })

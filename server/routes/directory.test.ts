@@ -1,24 +1,18 @@
 // @vitest-environment node
 // No phone directory for the asking: who sees a mobile, and the daily allowances of contacts, pages and searches.
-import { afterEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp, type BuildOptions } from '../app.ts'
+import { describe, expect, it } from 'vitest'
+import type { BuildOptions } from '../app.ts'
 import { PEOPLE_LIST } from '../data/recruit-invites.ts'
-import { quietSms, signedIn } from '../testing.ts'
+import { signedIn, testApp } from '../testing.ts'
 
-let app: FastifyInstance
-async function start(options: BuildOptions = {}) {
-  quietSms()
-  app = await buildApp(options)
-  return app.standin.db
-}
-afterEach(() => app?.close())
+const app = testApp(null)
+const start = async (options: BuildOptions = {}) => (await app.restart(options)).standin.db
 
 const MOBILE = { owner: '13800000001', manager: '13800000002', wang: '13800000003', liu: '13800000005', stranger: '13912345678' } as const
 type Who = keyof typeof MOBILE
-const as = signedIn(() => app, MOBILE)
-const idOf = (who: Who) => app.standin.db.users.find((u) => u.mobile === MOBILE[who])!.id
-const teamNamed = (name: string) => app.standin.db.teams.find((t) => t.name === name)!.id
+const as = signedIn(app, MOBILE)
+const idOf = (who: Who) => app().standin.db.users.find((u) => u.mobile === MOBILE[who])!.id
+const teamNamed = (name: string) => app().standin.db.teams.find((t) => t.name === name)!.id
 
 type Row = { id: string; name: string; phone: string }
 type Member = { userId: string; nickname: string; mobile: string }

@@ -2,38 +2,34 @@
 import { mkdtemp, readdir, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import sharp from 'sharp'
-import { buildApp, type BuildOptions } from '../app.ts'
+import type { BuildOptions } from '../app.ts'
 import type { Envelope } from '../lib/api.ts'
-import { bearer, formBody, login, PNG, quietSms } from '../testing.ts'
+import { bearer, formBody, login, PNG, testApp } from '../testing.ts'
 import { MAX_UPLOAD_BYTES } from './file.ts'
 
 let dir: string
-let app: FastifyInstance
+const app = testApp(null)
 
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'tavrel-uploads-'))
 })
 afterAll(() => rm(dir, { recursive: true, force: true }))
-beforeEach(quietSms)
-afterEach(() => app?.close())
 
 async function start(options: BuildOptions = {}): Promise<string> {
-  app = await buildApp(options)
-  return (await login(app, '13800000003')).access_token
+  return (await login(await app.restart(options), '13800000003')).access_token
 }
 
 async function upload(token: string | undefined, parts: Record<string, string | Blob>, path = '/file/uploadImg'): Promise<Envelope<{ fileId: string } | null>> {
   const { payload, headers } = await formBody(parts)
-  const res = await app.inject({ method: 'POST', url: '/manager' + path, payload, headers: { ...headers, ...(token ? bearer(token) : {}) } })
+  const res = await app().inject({ method: 'POST', url: '/manager' + path, payload, headers: { ...headers, ...(token ? bearer(token) : {}) } })
   expect(res.statusCode).toBe(200)
-  // The app parses the reply text itself.
+  // The app() parses the reply text itself.
   return JSON.parse(res.body) as Envelope<{ fileId: string } | null>
 }
 
-const download = (id: string, headers: Record<string, string> = {}) => app.inject({ method: 'GET', url: `/manager/file/download/${id}`, headers })
+const download = (id: string, headers: Record<string, string> = {}) => app().inject({ method: 'GET', url: `/manager/file/download/${id}`, headers })
 
 const bytes = (head: number[] | string, size = 64): Blob => {
   const start = typeof head === 'string' ? Buffer.from(head, 'latin1') : Buffer.from(head)
@@ -58,7 +54,7 @@ describe('upload and download', () => {
     }
     if (onDisk) {
       expect(await readdir(dir)).toContain(id)
-      expect(app.standin.db.files.get(id)?.data).toBeNull()
+      expect(app().standin.db.files.get(id)?.data).toBeNull()
     }
   })
 
@@ -99,9 +95,9 @@ describe('refused uploads', () => {
     ['an empty file', { file: new Blob([]) }, '请选择要上传的文件'],
   ])('refuses %s', async (_, parts, message) => {
     const token = await start()
-    const before = app.standin.db.files.size
+    const before = app().standin.db.files.size
     expect(await upload(token, parts)).toEqual({ code: '500', message, data: null })
-    expect(app.standin.db.files.size).toBe(before)
+    expect(app().standin.db.files.size).toBe(before)
   })
 
   it.each([
@@ -114,7 +110,7 @@ describe('refused uploads', () => {
 
   it('refuses a JSON body', async () => {
     const token = await start()
-    const res = await app.inject({ method: 'POST', url: '/manager/file/uploadImg', payload: { file: 'x' }, headers: bearer(token) })
+    const res = await app().inject({ method: 'POST', url: '/manager/file/uploadImg', payload: { file: 'x' }, headers: bearer(token) })
     expect(res.json()).toMatchObject({ code: '500', message: '请求格式不正确' })
   })
 })
@@ -122,7 +118,7 @@ describe('refused uploads', () => {
 describe('reading files', () => {
   it('serves the seeded agreement as a PDF', async () => {
     await start()
-    const agreement = app.standin.db.files.find((f) => f.mime === 'application/pdf')!
+    const agreement = app().standin.db.files.find((f) => f.mime === 'application/pdf')!
     const res = await download(agreement.id)
     expect(res.headers['content-type']).toBe('application/pdf')
     expect(res.body.startsWith('%PDF-1.4')).toBe(true)
@@ -161,19 +157,18 @@ describe('file ids', () => {
 
   it('are 128 random bits for seeded and uploaded files alike, new on every seed', async () => {
     const token = await start()
-    const seeded = app.standin.db.files.all().map((f) => f.id)
+    const seeded = app().standin.db.files.all().map((f) => f.id)
     const uploaded = await Promise.all([0, 1, 2].map(async () => (await upload(token, { file: new Blob([PNG]) })).data!.fileId))
     const ids = [...seeded, ...uploaded]
     expect(ids.filter((id) => !FILE_ID.test(id))).toEqual([])
     expect(new Set(ids).size).toBe(ids.length)
     // Nothing else the stand-in hands out looks like a file id.
-    expect(app.standin.db.users.all().map((u) => u.id).filter((id) => FILE_ID.test(id))).toEqual([])
+    expect(app().standin.db.users.all().map((u) => u.id).filter((id) => FILE_ID.test(id))).toEqual([])
 
-    await app.close()
-    app = await buildApp({ testHooks: true })
-    const before = app.standin.db.files.all().map((f) => f.id)
-    await app.inject({ method: 'POST', url: '/manager/__test/reset', payload: {} })
-    const after = app.standin.db.files.all().map((f) => f.id)
+    await app.restart({ testHooks: true })
+    const before = app().standin.db.files.all().map((f) => f.id)
+    await app().inject({ method: 'POST', url: '/manager/__test/reset', payload: {} })
+    const after = app().standin.db.files.all().map((f) => f.id)
     expect(after).toHaveLength(before.length)
     expect(after.filter((id) => before.includes(id))).toEqual([])
   })
@@ -206,7 +201,6 @@ describe('thumbnails', () => {
       expect([meta.width, meta.height, meta.hasAlpha]).toEqual([w, h, alpha])
       expect((await download(`${id}-th`, { 'if-none-match': String(thumb.headers.etag) })).statusCode).toBe(304)
       if (onDisk) expect(await readdir(dir)).toContain(`${id}-th`)
-      await app.close()
     }
   })
 
@@ -236,7 +230,7 @@ describe('thumbnails', () => {
 
   it('are made for the seeded photos and certificates, fitted in their forms\' boxes', async () => {
     await start()
-    const { db } = app.standin
+    const { db } = app().standin
     const boxes = [
       [db.inspections.all().flatMap((r) => r.fileIds), 650, 450],
       [db.certificates.all().map((c) => c.img), 300, 300],

@@ -1,24 +1,18 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app.ts'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { Db } from '../data/store.ts'
-import { bearer, call, login, quietSms, signedIn } from '../testing.ts'
+import { bearer, call, login, signedIn, testApp } from '../testing.ts'
 
-let app: FastifyInstance
+const app = testApp()
 let db: Db
-
-beforeEach(async () => {
-  quietSms()
-  app = await buildApp()
-  db = app.standin.db
+beforeEach(() => {
+  db = app().standin.db
 })
-afterEach(() => app.close())
 
 const MOBILE = { owner: '13800000001', manager: '13800000002', wang: '13800000003', zhao: '13800000004' } as const
 type Who = keyof typeof MOBILE
 
-const as = signedIn(() => app, MOBILE)
+const as = signedIn(app, MOBILE)
 
 interface Card {
   id: string
@@ -127,11 +121,11 @@ describe('ending a project and moving it to the history', () => {
 
 describe('the user calls of the home screen', () => {
   it('changes the work status, which the refreshed login then carries', async () => {
-    const record = await login(app, MOBILE.wang)
-    await call(app, '/user/updateWorkerStatus', { status: 3 }, bearer(record.access_token))
-    const renewed = await call<{ access_token: string; loginUser: { user: { userExtend: { workStatus: string } } } }>(app, '/refresh', { refresh_token: record.refresh_token })
+    const record = await login(app(), MOBILE.wang)
+    await call(app(), '/user/updateWorkerStatus', { status: 3 }, bearer(record.access_token))
+    const renewed = await call<{ access_token: string; loginUser: { user: { userExtend: { workStatus: string } } } }>(app(), '/refresh', { refresh_token: record.refresh_token })
     expect(renewed.data.loginUser.user.userExtend.workStatus).toBe('3')
-    expect(await call(app, '/user/updateWorkerStatus', { status: 2 }, bearer(renewed.data.access_token))).toMatchObject({ message: '参数错误' })
+    expect(await call(app(), '/user/updateWorkerStatus', { status: 2 }, bearer(renewed.data.access_token))).toMatchObject({ message: '参数错误' })
   })
 
   it('keeps the last position and refuses one out of range', async () => {
@@ -143,7 +137,7 @@ describe('the user calls of the home screen', () => {
 
   it('refuses every home call without a login', async () => {
     for (const path of ['/project/list', '/project/setTop', '/project/delProject', '/user/updatePoint']) {
-      expect((await call(app, path, {})).code).toBe('401')
+      expect((await call(app(), path, {})).code).toBe('401')
     }
   })
 })

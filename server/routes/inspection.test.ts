@@ -1,36 +1,29 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app.ts'
-import { bearer, call, formBody, login, PNG, quietSms } from '../testing.ts'
+import { describe, expect, it } from 'vitest'
+import { call, formBody, loginHeaders, PNG, testApp } from '../testing.ts'
 
-let app: FastifyInstance
-beforeEach(async () => {
-  quietSms()
-  app = await buildApp()
-})
-afterEach(() => app.close())
+const app = testApp()
 
 const WANG = '13800000003'
 const ZHAO = '13800000004'
 const LIU = '13800000005'
 const MANAGER = '13800000002'
 
-const db = () => app.standin.db
+const db = () => app().standin.db
 const userId = (mobile: string) => db().users.find((u) => u.mobile === mobile)!.id
 const squad = (name: string) => db().squads.find((s) => s.name === name)!
-const asUser = async (mobile: string) => bearer((await login(app, mobile)).access_token)
+const asUser = (mobile: string) => loginHeaders(app(), mobile)
 
 async function upload(headers: Record<string, string>): Promise<string> {
   const { payload, headers: form } = await formBody({ thumbnail: '1', width: '650', height: '450', file: new Blob([PNG]) })
-  const res = await app.inject({ method: 'POST', url: '/manager/file/uploadImg', payload, headers: { ...headers, ...form } })
+  const res = await app().inject({ method: 'POST', url: '/manager/file/uploadImg', payload, headers: { ...headers, ...form } })
   return res.json<{ data: { fileId: string } }>().data.fileId
 }
 
 async function report(headers: Record<string, string>, extra: object = {}, squadName = '木工一组') {
   const s = squad(squadName)
   const fileId = await upload(headers)
-  return call<{ id: string }>(app, '/inspection/add', {
+  return call<{ id: string }>(app(), '/inspection/add', {
     unit: '00060005', fileList: [{ fileId }], count: '12.5', content: '模板', projectId: s.projectId, squadId: s.id, userId: userId(WANG), status: '3', ...extra,
   }, headers)
 }
@@ -70,7 +63,7 @@ describe('reporting', () => {
 
 describe('lists and verdicts', () => {
   const listOf = async (headers: Record<string, string>, filters: object) => call<{ id: string; status: string; fileId: string; userName: string }[]>(
-    app, '/inspection/geList', { pageNum: 1, pageSize: 50, filters: { projectId: squad('木工一组').projectId, squadId: squad('木工一组').id, ...filters } }, headers)
+    app(), '/inspection/geList', { pageNum: 1, pageSize: 50, filters: { projectId: squad('木工一组').projectId, squadId: squad('木工一组').id, ...filters } }, headers)
 
   it('shows the own list to the worker and the audit list only with the right', async () => {
     const [wang, zhao, manager] = [await asUser(WANG), await asUser(ZHAO), await asUser(MANAGER)]
@@ -91,7 +84,7 @@ describe('lists and verdicts', () => {
     ['an unknown verdict', MANAGER, '1', '7', '审批状态不正确'],
   ])('judges: %s', async (_name, mobile, state, verdict, message) => {
     const row = db().inspections.find((r) => r.status === state)!
-    const reply = await call<{ pUserName: string; reviewerMsg: string }>(app, '/inspection/reviewer', { id: row.id, status: verdict, reviewerMsg: ' 很好 ', projectId: 'other' }, await asUser(mobile))
+    const reply = await call<{ pUserName: string; reviewerMsg: string }>(app(), '/inspection/reviewer', { id: row.id, status: verdict, reviewerMsg: ' 很好 ', projectId: 'other' }, await asUser(mobile))
     expect(reply.message).toBe(message)
     if (!message) {
       expect(reply.data).toEqual({ pUserName: '李明', reviewerMsg: '很好' })
@@ -103,9 +96,9 @@ describe('lists and verdicts', () => {
 
   it('lets only the reporter revoke, and only while pending', async () => {
     const pending = db().inspections.find((r) => r.status === '1' && r.userId === userId(WANG))!
-    expect((await call(app, '/inspection/revoke', { id: pending.id }, await asUser(LIU))).message).toBe('只能撤销自己的报验')
+    expect((await call(app(), '/inspection/revoke', { id: pending.id }, await asUser(LIU))).message).toBe('只能撤销自己的报验')
     const wang = await asUser(WANG)
-    expect((await call(app, '/inspection/revoke', { id: pending.id }, wang)).code).toBe('0')
-    expect((await call(app, '/inspection/revoke', { id: pending.id }, wang)).message).toBe('该报验已处理，无法撤销')
+    expect((await call(app(), '/inspection/revoke', { id: pending.id }, wang)).code).toBe('0')
+    expect((await call(app(), '/inspection/revoke', { id: pending.id }, wang)).message).toBe('该报验已处理，无法撤销')
   })
 })

@@ -1,15 +1,8 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app.ts'
-import { bearer, call, login, quietSms } from '../testing.ts'
+import { describe, expect, it } from 'vitest'
+import { call, loginHeaders, testApp } from '../testing.ts'
 
-let app: FastifyInstance
-beforeEach(async () => {
-  quietSms()
-  app = await buildApp()
-})
-afterEach(() => app.close())
+const app = testApp()
 
 const OWNER = '13800000001'
 const MANAGER = '13800000002'
@@ -17,14 +10,14 @@ const WANG = '13800000003'
 const ZHAO = '13800000004'
 const LIU = '13800000005'
 
-const db = () => app.standin.db
+const db = () => app().standin.db
 const userId = (mobile: string) => db().users.find((u) => u.mobile === mobile)!.id
 const squad = (name: string) => db().squads.find((s) => s.name === name)!
-const asUser = async (mobile: string) => bearer((await login(app, mobile)).access_token)
+const asUser = (mobile: string) => loginHeaders(app(), mobile)
 
 type Group = { count: number; waitCount: number }
 type Room = Record<string, Group> & { roomCount: number }
-const room = async (mobile: string, body: object) => call<Room>(app, '/project/getInitMailRoom', { projectId: squad('木工一组').projectId, oauth: 'all', ...body }, await asUser(mobile))
+const room = async (mobile: string, body: object) => call<Room>(app(), '/project/getInitMailRoom', { projectId: squad('木工一组').projectId, oauth: 'all', ...body }, await asUser(mobile))
 
 describe('the message room', () => {
   it.each([
@@ -60,13 +53,13 @@ describe('the message room', () => {
   it('answers the hubs with the same count, falling as audits are decided', async () => {
     const manager = await asUser(MANAGER)
     const projectId = squad('木工一组').projectId
-    const hub = async () => (await call<{ roomCount: number }>(app, '/project/getProjectMainDetail', { projectId }, manager)).data.roomCount
+    const hub = async () => (await call<{ roomCount: number }>(app(), '/project/getProjectMainDetail', { projectId }, manager)).data.roomCount
     const before = (await room(MANAGER, {})).data.roomCount
     expect(await hub()).toBe(before)
     const report = db().inspections.find((r) => r.status === '1')!
-    await call(app, '/inspection/reviewer', { id: report.id, status: '3', reviewerMsg: '' }, manager)
+    await call(app(), '/inspection/reviewer', { id: report.id, status: '3', reviewerMsg: '' }, manager)
     const leave = db().applies.find((a) => a.kind === 'leave' && a.status === '1')!
-    await call(app, '/leaveApply/reviewer', { id: leave.id, status: '3' }, manager)
+    await call(app(), '/leaveApply/reviewer', { id: leave.id, status: '3' }, manager)
     expect(await hub()).toBe(before - 2)
     expect((await room(MANAGER, {})).data.roomCount).toBe(before - 2)
   })
@@ -74,7 +67,7 @@ describe('the message room', () => {
 
 describe('change records and agreements', () => {
   const list = async (mobile: string, path: string, filters: object) =>
-    call<Record<string, unknown>[]>(app, path, { pageNum: 1, pageSize: 50, filters: { projectId: squad('木工一组').projectId, ...filters } }, await asUser(mobile))
+    call<Record<string, unknown>[]>(app(), path, { pageNum: 1, pageSize: 50, filters: { projectId: squad('木工一组').projectId, ...filters } }, await asUser(mobile))
 
   it('records a changed work amount and a changed wage, once per earlier value, with the people concerned', async () => {
     const carpenters = squad('木工一组')
@@ -82,12 +75,12 @@ describe('change records and agreements', () => {
     const rows = db().work.filter((w) => w.squadId === carpenters.id && w.num === 1 && w.paymentStatus === '0').slice(0, 2)
     const half = db().work.find((w) => w.squadId === carpenters.id && w.num === 0.5 && w.paymentStatus === '0')!
     const ids = [...rows, half].map((w) => w.id).join(',')
-    expect((await call(app, '/squad/setWorkNum', { squadId: carpenters.id, num: '1', ids, changeType: 1 }, manager)).code).toBe('0')
+    expect((await call(app(), '/squad/setWorkNum', { squadId: carpenters.id, num: '1', ids, changeType: 1 }, manager)).code).toBe('0')
     const work = await list(MANAGER, '/contract/getProjectChangeWorkerList', { squadId: carpenters.id })
     expect(work.data[0]).toMatchObject({ num: 0.5, changeNum: 1, unitName: '天', list: [expect.objectContaining({ userName: db().users.get(half.userId)!.nickname })] })
     expect(db().workChanges.size).toBe(3) // two seeded, one new: unchanged rows make no record
 
-    await call(app, '/squad/updatePrice', { squadId: carpenters.id, price: '400', unit: '00060001', userIds: `${userId(WANG)},${userId(LIU)}` }, manager)
+    await call(app(), '/squad/updatePrice', { squadId: carpenters.id, price: '400', unit: '00060001', userIds: `${userId(WANG)},${userId(LIU)}` }, manager)
     const wages = await list(MANAGER, '/contract/getProjectChangeSalaryList', { squadId: carpenters.id })
     expect(wages.data.slice(0, 2).map((r) => [r.salary, r.changeSalary])).toEqual(expect.arrayContaining([[380, 400], [320, 400]]))
   })
@@ -95,7 +88,7 @@ describe('change records and agreements', () => {
   it('scopes the lists: a worker sees only his own, and his agreement opens as a PDF', async () => {
     const own = await list(LIU, '/contract/getProjectContractList', { squadId: squad('木工一组').id, userId: userId(LIU) })
     expect(own.data.map((r) => r.userName)).toEqual(['刘洋'])
-    const pdf = await app.inject({ method: 'GET', url: `/manager/file/download/${String(own.data[0].singFileId)}` })
+    const pdf = await app().inject({ method: 'GET', url: `/manager/file/download/${String(own.data[0].singFileId)}` })
     expect(pdf.headers['content-type']).toContain('application/pdf')
     expect((await list(LIU, '/contract/getProjectContractList', { squadId: squad('木工一组').id })).message).toBe('您无权查看')
     const all = await list(OWNER, '/contract/getProjectContractList', {})

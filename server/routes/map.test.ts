@@ -1,14 +1,8 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app.ts'
-import { call } from '../testing.ts'
+import { describe, expect, it } from 'vitest'
+import { call, testApp } from '../testing.ts'
 
-let app: FastifyInstance
-beforeEach(async () => {
-  app = await buildApp()
-})
-afterEach(() => app.close())
+const app = testApp()
 
 describe('reverse lookup of a position', () => {
   it.each([
@@ -18,7 +12,7 @@ describe('reverse lookup of a position', () => {
     [116.6, 40.1, '北京市'],
     [87.6, 43.8, '乌鲁木齐市'],
   ])('names the nearest city of %s, %s without a token', async (lng, lat, city) => {
-    expect(await call(app, '/map/getPoiAddress', { lng, lat })).toMatchObject({ code: '0', data: { city } })
+    expect(await call(app(), '/map/getPoiAddress', { lng, lat })).toMatchObject({ code: '0', data: { city } })
   })
 
   it.each([
@@ -27,6 +21,6 @@ describe('reverse lookup of a position', () => {
     [{ lng: 120 }, '位置信息不正确'],
     [{ lng: 200, lat: 30 }, '位置信息不正确'],
   ])('refuses %j', async (body, message) => {
-    expect(await call(app, '/map/getPoiAddress', body)).toEqual({ code: '500', message, data: null })
+    expect(await call(app(), '/map/getPoiAddress', body)).toEqual({ code: '500', message, data: null })
   })
 })

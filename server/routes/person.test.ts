@@ -1,22 +1,13 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app.ts'
-import { bearer, call, login, quietSms } from '../testing.ts'
+import { describe, expect, it } from 'vitest'
+import { signedIn, testApp } from '../testing.ts'
 
-let app: FastifyInstance
-const tokens: Record<string, string> = {}
+const app = testApp({ testHooks: true })
 const people = { owner: '13800000001', manager: '13800000002', wang: '13800000003', zhao: '13800000004', liu: '13800000005' }
+const as = signedIn(app, people)
 
-beforeEach(async () => {
-  quietSms()
-  app = await buildApp({ testHooks: true })
-  for (const [who, mobile] of Object.entries(people)) tokens[who] = (await login(app, mobile)).access_token
-})
-afterEach(() => app.close())
-
-const idOf = (mobile: string) => app.standin.db.users.find((u) => u.mobile === mobile)!.id
-const carpenters = () => app.standin.db.squads.find((s) => s.name === '木工一组')!.id
+const idOf = (mobile: string) => app().standin.db.users.find((u) => u.mobile === mobile)!.id
+const carpenters = () => app().standin.db.squads.find((s) => s.name === '木工一组')!.id
 
 interface Detail {
   userInfo: { sex: string; beingFollowed: number; like: number }
@@ -27,7 +18,7 @@ interface Detail {
   skillsCertificateList: unknown[]
 }
 const detail = async (viewer: keyof typeof people, body: object) =>
-  (await call<Detail>(app, '/user/getUserDetail', body, bearer(tokens[viewer]))).data
+  (await as<Detail>(viewer, '/user/getUserDetail', body)).data
 
 describe('the public page', () => {
   it.each([
@@ -51,8 +42,8 @@ describe('the public page', () => {
     const before = await detail('zhao', { userId: idOf(people.liu) })
     expect(before.userInfo.sex).toBe('女')
     expect([before.follow, before.like]).toEqual(['0', '0'])
-    await call(app, '/follow/addFollow', { busId: idOf(people.liu), type: 'sys_user' }, bearer(tokens.zhao))
-    await call(app, '/like/addLikeInfo', { busId: idOf(people.liu), module: 'sys_user', moduleName: '系统用户' }, bearer(tokens.zhao))
+    await as('zhao', '/follow/addFollow', { busId: idOf(people.liu), type: 'sys_user' })
+    await as('zhao', '/like/addLikeInfo', { busId: idOf(people.liu), module: 'sys_user', moduleName: '系统用户' })
     const after = await detail('zhao', { userId: idOf(people.liu) })
     expect([after.follow, after.like]).toEqual(['1', '1'])
     expect(after.userInfo.beingFollowed).toBe(before.userInfo.beingFollowed + 1)
@@ -63,6 +54,6 @@ describe('the public page', () => {
   })
 
   it('refuses an unknown person', async () => {
-    expect(await call(app, '/user/getUserDetail', { userId: '99999' }, bearer(tokens.zhao))).toMatchObject({ code: '500', message: '用户不存在' })
+    expect(await as('zhao', '/user/getUserDetail', { userId: '99999' })).toMatchObject({ code: '500', message: '用户不存在' })
   })
 })

@@ -1,23 +1,16 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app.ts'
-import { bearer, call, login, quietSms } from '../testing.ts'
+import { describe, expect, it } from 'vitest'
+import { call, loginHeaders, testApp } from '../testing.ts'
 import { dayAt, formatDate } from '../lib/dates.ts'
 import { settleMembers } from '../lib/member-state.ts'
 
-let app: FastifyInstance
-beforeEach(async () => {
-  quietSms()
-  app = await buildApp()
-})
-afterEach(() => app.close())
+const app = testApp()
 
-const db = () => app.standin.db
+const db = () => app().standin.db
 const userId = (mobile: string) => db().users.find((u) => u.mobile === mobile)!.id
 const squad = (name: string) => db().squads.find((s) => s.name === name)!
 const tower = () => db().projects.find((p) => p.name === '光谷中心城二期')!
-const asUser = async (mobile: string) => bearer((await login(app, mobile)).access_token)
+const asUser = (mobile: string) => loginHeaders(app(), mobile)
 
 const WANG = '13800000003'
 const ZHAO = '13800000004'
@@ -43,9 +36,9 @@ interface Month {
   value: { date: string; value: { id: string; status: string; sum?: number; lastWorkId: number; paymentStatus: string; finishDate: string }[] }[]
 }
 
-const info = (headers: Record<string, string>, body: object) => call<PostInfo>(app, '/squad/getWorkerSquadInfo', body, headers)
+const info = (headers: Record<string, string>, body: object) => call<PostInfo>(app(), '/squad/getWorkerSquadInfo', body, headers)
 const sheet = (headers: Record<string, string>, who: string) =>
-  call<Month[]>(app, '/squad/getWorkTimeList', { projectId: tower().id, squadId: squad('木工一组').id, userId: userId(who) }, headers)
+  call<Month[]>(app(), '/squad/getWorkTimeList', { projectId: tower().id, squadId: squad('木工一组').id, userId: userId(who) }, headers)
 const atSite = () => ({ lat: tower().latitude ?? 0, lng: tower().longitude ?? 0 })
 
 describe('the post data', () => {
@@ -91,12 +84,12 @@ describe('the post data', () => {
     const liu = await asUser(LIU)
     const post = await info(liu, { squadId: squad('木工一组').id })
     expect(post.data).toMatchObject({ squadUser: { status: '1' }, contract: { salary: 330 } })
-    expect(await call(app, '/squad/singIn', { squadId: squad('木工一组').id, ...atSite() }, liu)).toMatchObject({ code: '0' })
+    expect(await call(app(), '/squad/singIn', { squadId: squad('木工一组').id, ...atSite() }, liu)).toMatchObject({ code: '0' })
 
     const day = formatDate(dayAt(1))
-    const filed = await call<{ id: string }>(app, '/leaveApply/add', { projectId: tower().id, squadId: squad('木工一组').id, startDate: day, endDate: day, reason: '' }, liu)
+    const filed = await call<{ id: string }>(app(), '/leaveApply/add', { projectId: tower().id, squadId: squad('木工一组').id, startDate: day, endDate: day, reason: '' }, liu)
     expect(filed.code).toBe('0')
-    expect((await call(app, '/leaveApply/reviewer', { id: filed.data.id, status: '3' }, await asUser(MANAGER))).code).toBe('0')
+    expect((await call(app(), '/leaveApply/reviewer', { id: filed.data.id, status: '3' }, await asUser(MANAGER))).code).toBe('0')
     expect(db().applies.get(filed.data.id)?.memberId).toBe(current.id)
     expect(db().members.get(current.id)?.status).toBe('0')
     settleMembers(db(), dayAt(1, 12))
@@ -115,7 +108,7 @@ describe('the post data', () => {
 })
 
 describe('signing in and finishing at the site', () => {
-  const sign = (headers: Record<string, string>, path: string, body: object) => call(app, path, { squadId: squad('木工一组').id, ...atSite(), ...body }, headers)
+  const sign = (headers: Record<string, string>, path: string, body: object) => call(app(), path, { squadId: squad('木工一组').id, ...atSite(), ...body }, headers)
 
   it('signs in within the range, refuses a second sign-in, finishes and shows both times', async () => {
     const wang = await asUser(WANG)
@@ -156,12 +149,12 @@ describe('signing in and finishing at the site', () => {
     expect(await sign(wang, '/squad/singIn', { userId: userId(LIU) })).toMatchObject({ code: '0' })
     expect(db().work.filter((w) => w.userId === userId(LIU) && w.finishDate === '' && w.signDate !== '')).toHaveLength(1)
     const zhao = await asUser(ZHAO)
-    expect(await call(app, '/squad/singIn', { squadId: squad('钢筋班').id, userId: userId(WANG), ...atSite() }, zhao))
+    expect(await call(app(), '/squad/singIn', { squadId: squad('钢筋班').id, userId: userId(WANG), ...atSite() }, zhao))
       .toMatchObject({ code: '500', message: '您无权代他人操作' })
 
     const leave = db().applies.find((a) => a.kind === 'leave' && a.userId === userId(ZHAO) && a.status === '1')!
     db().applies.update(leave.id, { status: '3', startDate: formatDate() })
-    expect(await call(app, '/squad/singIn', { squadId: squad('钢筋班').id, ...atSite() }, zhao)).toMatchObject({ code: '500', message: '休假中，无法打卡' })
+    expect(await call(app(), '/squad/singIn', { squadId: squad('钢筋班').id, ...atSite() }, zhao)).toMatchObject({ code: '500', message: '休假中，无法打卡' })
   })
 })
 
@@ -192,7 +185,7 @@ describe('the work-time sheet', () => {
 
 describe('help-work entries', () => {
   it('lists the token\'s user\'s entries with their state in the squad, whatever userId the body names', async () => {
-    const reply = await call<{ helperUserName: string; status: string; helperUserId: string }[]>(app, '/helper/getHelperInfoList',
+    const reply = await call<{ helperUserName: string; status: string; helperUserId: string }[]>(app(), '/helper/getHelperInfoList',
       { userId: userId(ZHAO), squadId: squad('木工一组').id }, await asUser(WANG))
     expect(reply.data.map((e) => [e.helperUserName, e.status])).toEqual([['刘洋', '3'], ['陈师傅', '1'], ['孙师傅', '']])
     expect(reply.data[0].helperUserId).toBe(userId(LIU))

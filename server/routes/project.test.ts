@@ -1,24 +1,18 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app.ts'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { Db } from '../data/store.ts'
-import { quietSms, signedIn } from '../testing.ts'
+import { signedIn, testApp } from '../testing.ts'
 
-let app: FastifyInstance
+const app = testApp()
 let db: Db
-
-beforeEach(async () => {
-  quietSms()
-  app = await buildApp()
-  db = app.standin.db
+beforeEach(() => {
+  db = app().standin.db
 })
-afterEach(() => app.close())
 
 const MOBILE = { owner: '13800000001', manager: '13800000002', worker: '13800000003', chen: '13900000001', zhou: '13900000002' } as const
 type Who = keyof typeof MOBILE
 
-const as = signedIn(() => app, MOBILE)
+const as = signedIn(app, MOBILE)
 
 const projectId = (name: string) => db.projects.find((p) => p.name === name)!.id
 const squadId = (name: string) => db.squads.find((s) => s.name === name)!.id
@@ -65,7 +59,7 @@ describe('the project hub detail', () => {
     // Owners above the project through its links may look, without any right.
     { who: 'chen' as Who, name: TOWER, oauth: [] },
     { who: 'owner' as Who, name: '机电二标段弱电', oauth: [] },
-    // An ended project still answers its rights; the app asks with "done" for it.
+    // An ended project still answers its rights; the app() asks with "done" for it.
     { who: 'owner' as Who, name: '东湖绿道配套工程', oauth: 'all' },
   ])('answers $who in $name the rights $oauth', async ({ who, name, oauth }) => {
     const { code, data } = await detail(who, name)

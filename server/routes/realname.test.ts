@@ -1,11 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app.ts'
-import { bearer, call, formBody, login, PNG, quietSms } from '../testing.ts'
+import { bearer, call, formBody, login, PNG, testApp } from '../testing.ts'
 import { DEFAULT_REVIEW_MS, reviewDelay } from './realname.ts'
 
-let app: FastifyInstance
+const app = testApp(null)
 let token: string
 const LIU = '13800000005'
 const WANG = '13800000003'
@@ -13,21 +11,19 @@ const WANG = '13800000003'
 const CARD = '6222020200112233446'
 
 async function start(review?: string) {
-  quietSms()
   vi.stubEnv('STANDIN_REVIEW_MS', review ?? '')
-  app = await buildApp({ testHooks: true })
-  token = (await login(app, LIU)).access_token
+  await app.restart({ testHooks: true })
+  token = (await login(app(), LIU)).access_token
 }
 afterEach(() => {
   vi.unstubAllEnvs()
-  return app.close()
 })
 
-const post = <T = unknown>(path: string, body: object = {}, t = token) => call<T>(app, path, body, bearer(t))
+const post = <T = unknown>(path: string, body: object = {}, t = token) => call<T>(app(), path, body, bearer(t))
 
 async function picture(t = token): Promise<string> {
   const { payload, headers } = await formBody({ file: new Blob([PNG]) })
-  const res = await app.inject({ method: 'POST', url: '/manager/file/uploadImg', payload, headers: { ...headers, ...bearer(t) } })
+  const res = await app().inject({ method: 'POST', url: '/manager/file/uploadImg', payload, headers: { ...headers, ...bearer(t) } })
   return (JSON.parse(res.body) as { data: { fileId: string } }).data.fileId
 }
 
@@ -50,12 +46,12 @@ describe('real-name verification', () => {
     // A second submission while in review changes nothing.
     expect((await post('/user/authentication', { frontImg, sign })).data).toBe(0)
 
-    expect((await call(app, '/__test/review', { mobile: LIU, status: '5', reviewerMsg: '照片不清晰' })).code).toBe('0')
+    expect((await call(app(), '/__test/review', { mobile: LIU, status: '5', reviewerMsg: '照片不清晰' })).code).toBe('0')
     expect((await post<Record_>('/user/getAuthentication')).data).toMatchObject({ status: '5', reviewerMsg: '照片不清晰' })
     expect((await post('/user/authentication', { frontImg: await picture(), sign })).data).toBe(1)
-    await call(app, '/__test/review', { mobile: LIU, status: '3' })
+    await call(app(), '/__test/review', { mobile: LIU, status: '3' })
     expect((await post('/user/getOauthCertStatus')).data).toBe('3')
-    expect(app.standin.db.users.find((u) => u.mobile === LIU)!.certStatus).toBe('1')
+    expect(app().standin.db.users.find((u) => u.mobile === LIU)!.certStatus).toBe('1')
   })
 
   it.each([
@@ -71,15 +67,15 @@ describe('real-name verification', () => {
   })
 
   it("refuses pictures that another user uploaded", async () => {
-    const other = (await login(app, WANG)).access_token
+    const other = (await login(app(), WANG)).access_token
     const frontImg = await picture(other)
     expect(await post('/user/authentication', { frontImg, sign: await picture() })).toMatchObject({ message: '请上传身份证正面' })
     expect(await post('/user/addSingFile', { fileId: frontImg })).toMatchObject({ message: '签名文件不存在' })
   })
 
   it("stores the bank card for the token's user only, and registers his signature", async () => {
-    const wang = (await login(app, WANG)).access_token
-    const liuId = app.standin.db.users.find((u) => u.mobile === LIU)!.id
+    const wang = (await login(app(), WANG)).access_token
+    const liuId = app().standin.db.users.find((u) => u.mobile === LIU)!.id
     expect((await post('/user/updateBankInfo', { bankCard: CARD, bankName: '中国工商银行', userId: liuId }, wang)).code).toBe('0')
     expect((await post<Record_>('/user/getAuthentication', {}, wang)).data).toMatchObject({ status: '3', bankCard: CARD })
     expect((await post('/user/getAuthentication')).data).toBeNull()

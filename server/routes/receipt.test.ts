@@ -1,26 +1,19 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app.ts'
+import { describe, expect, it } from 'vitest'
 import { DEMO_PAY_CODE } from '../data/seed-receipt.ts'
 import { hashPayCodeSync } from '../lib/pay-code.ts'
-import { bearer, call, login, quietSms } from '../testing.ts'
+import { call, loginHeaders, testApp } from '../testing.ts'
 
-let app: FastifyInstance
-beforeEach(async () => {
-  quietSms()
-  app = await buildApp()
-})
-afterEach(() => app.close())
+const app = testApp()
 
 const WANG = '13800000003'
 const ZHAO = '13800000004'
 const OWNER = '13800000001'
 const MANAGER = '13800000002'
-const db = () => app.standin.db
+const db = () => app().standin.db
 const userId = (mobile: string) => db().users.find((u) => u.mobile === mobile)!.id
 const squad = (name: string) => db().squads.find((s) => s.name === name)!
-const asUser = async (mobile: string) => bearer((await login(app, mobile)).access_token)
+const asUser = (mobile: string) => loginHeaders(app(), mobile)
 
 interface InitInfo {
   max: number
@@ -29,21 +22,21 @@ interface InitInfo {
 
 const carpenters = () => squad('木工一组')
 const init = (headers: Record<string, string>, body: object = {}) =>
-  call<InitInfo>(app, '/receiptForm/getInitInfo', { userId: userId(WANG), squadId: carpenters().id, ...body }, headers)
+  call<InitInfo>(app(), '/receiptForm/getInitInfo', { userId: userId(WANG), squadId: carpenters().id, ...body }, headers)
 const receipt = (headers: Record<string, string>, over: object = {}) =>
-  call(app, '/receiptForm/add', {
+  call(app(), '/receiptForm/add', {
     payerId: userId(OWNER), payName: '张建国', paymentAmount: '100', userId: userId(WANG), squadId: carpenters().id,
     projectId: carpenters().projectId, payPwd: DEMO_PAY_CODE, ...over,
   }, headers)
 type Month = { value: { value: { value: { id: string; userId: string; price: number; paymentStatus: string }[] }[] }[] }
 /** The squad manager's 未支付 of the person, in fen, and its rows. */
 async function managerUnpaid(headers: Record<string, string>) {
-  const months = (await call<Month[]>(app, '/squad/getSquadListById', { squadId: carpenters().id, changeType: 2 }, headers)).data
+  const months = (await call<Month[]>(app(), '/squad/getSquadListById', { squadId: carpenters().id, changeType: 2 }, headers)).data
   const rows = months.flatMap((m) => m.value.flatMap((d) => d.value.flatMap((g) => g.value))).filter((r) => r.userId === userId(WANG))
   return { fen: rows.reduce((sum, r) => sum + Math.round(r.price * 100), 0), rows }
 }
 const hubDue = async (headers: Record<string, string>) =>
-  (await call<{ priceInfo: { price: number } }>(app, '/squad/getWorkerSquadInfo', { squadId: carpenters().id }, headers)).data.priceInfo.price
+  (await call<{ priceInfo: { price: number } }>(app(), '/squad/getWorkerSquadInfo', { squadId: carpenters().id }, headers)).data.priceInfo.price
 
 describe('the receipt form', () => {
   it('offers the project\'s owner and managers as payers, and the person\'s unpaid money as the most', async () => {
@@ -81,7 +74,7 @@ describe('signing a receipt', () => {
     expect(managerBefore.fen - managerAfter.fen).toBe(30)
     // A day paid in part shows as such and its amount can no longer be changed.
     expect(managerAfter.rows.find((r) => r.id === oldest.id)).toMatchObject({ paymentStatus: '2' })
-    expect(await call(app, '/squad/setWorkNum', { squadId: carpenters().id, num: '0.5', ids: oldest.id, changeType: 1 }, manager))
+    expect(await call(app(), '/squad/setWorkNum', { squadId: carpenters().id, num: '0.5', ids: oldest.id, changeType: 1 }, manager))
       .toMatchObject({ code: '500', message: '已支付或部分支付，无法修改' })
 
     // The first day paid in full and the next in part.

@@ -1,23 +1,17 @@
 // @vitest-environment node
 // A project saved without a position: nobody is refused for range, nobody is near it, and its own side is told.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app.ts'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { Db } from '../data/store.ts'
-import { quietSms, signedIn } from '../testing.ts'
+import { signedIn, testApp } from '../testing.ts'
 
-let app: FastifyInstance
+const app = testApp()
 let db: Db
-
-beforeEach(async () => {
-  quietSms()
-  app = await buildApp()
-  db = app.standin.db
+beforeEach(() => {
+  db = app().standin.db
 })
-afterEach(() => app.close())
 
 const MOBILE = { owner: '13800000001', manager: '13800000002', wang: '13800000003', chen: '13900000001' } as const
-const as = signedIn(() => app, MOBILE)
+const as = signedIn(app, MOBILE)
 
 const tower = () => db.projects.find((p) => p.name === '光谷中心城二期')!
 const squadId = () => db.squads.find((s) => s.name === '木工一组')!.id

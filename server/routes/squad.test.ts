@@ -1,15 +1,8 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app.ts'
-import { bearer, call, login, quietSms } from '../testing.ts'
+import { describe, expect, it } from 'vitest'
+import { call, loginHeaders, testApp } from '../testing.ts'
 
-let app: FastifyInstance
-beforeEach(async () => {
-  quietSms()
-  app = await buildApp()
-})
-afterEach(() => app.close())
+const app = testApp()
 
 const OWNER = '13800000001'
 const MANAGER = '13800000002'
@@ -17,11 +10,11 @@ const WANG = '13800000003'
 const ZHAO = '13800000004'
 const LIU = '13800000005'
 
-const db = () => app.standin.db
+const db = () => app().standin.db
 const userId = (mobile: string) => db().users.find((u) => u.mobile === mobile)!.id
 const squadId = (name: string) => db().squads.find((s) => s.name === name)!.id
 const tower = () => db().projects.find((p) => p.name === '光谷中心城二期')!
-const asUser = async (mobile: string) => bearer((await login(app, mobile)).access_token)
+const asUser = (mobile: string) => loginHeaders(app(), mobile)
 
 interface Row { id: string; userId: string; sum?: number; price: number; unit: string; unitExName: string; paymentStatus: string }
 interface Month { month: string; value: { date: string; value: { unit: string; unitName: string; value: Row[] }[] }[] }
@@ -30,13 +23,13 @@ interface WageGroup { unit: string; unitName: string; value: { userId: string; s
 const rowsOf = (months: Month[]): Row[] => months.flatMap((m) => m.value.flatMap((d) => d.value.flatMap((g) => g.value)))
 
 async function list(headers: Record<string, string>, changeType: unknown, squad = squadId('木工一组')) {
-  return call<Month[]>(app, '/squad/getSquadListById', { squadId: squad, changeType }, headers)
+  return call<Month[]>(app(), '/squad/getSquadListById', { squadId: squad, changeType }, headers)
 }
 
 describe('the squad lists', () => {
   it('answers members and the unrecorded days, grouped by month (oldest first), day (newest first) and unit', async () => {
     const reply = await call<{ workList: Month[]; userList: { userId: string; groupLeader: string; title: string }[] }>(
-      app, '/squad/getAllSquadListById', { squadId: squadId('木工一组'), changeType: '0' }, await asUser(MANAGER))
+      app(), '/squad/getAllSquadListById', { squadId: squadId('木工一组'), changeType: '0' }, await asUser(MANAGER))
     expect(reply.code).toBe('0')
     expect(reply.data.userList.map((u) => [u.userId, u.groupLeader, u.title])).toEqual([[userId(WANG), '1', '元/天'], [userId(LIU), '0', '元/天']])
     const months = reply.data.workList.map((m) => m.month)
@@ -88,7 +81,7 @@ describe('the squad lists', () => {
     const open = await list(manager, 0)
     expect(open.code).toBe('0')
     const ids = rowsOf(open.data).map((r) => r.id).slice(0, 1).join(',')
-    expect(await call(app, '/squad/setWorkNum', { squadId: squadId('木工一组'), num: '1', ids, changeType: 0 }, manager)).toMatchObject({ code: '500' })
+    expect(await call(app(), '/squad/setWorkNum', { squadId: squadId('木工一组'), num: '1', ids, changeType: 0 }, manager)).toMatchObject({ code: '500' })
   })
 
   it('lets the squad leader look, and refuses an unknown mode', async () => {
@@ -103,14 +96,14 @@ describe('recording amounts', () => {
 
   it('records the amount on every id once and answers the new list of the mode', async () => {
     const [a, b] = unrecordedOf(WANG)
-    const reply = await call<Month[]>(app, '/squad/setWorkNum', { squadId: squadId('木工一组'), num: '0.5', ids: `${a.id},${b.id},${a.id}`, changeType: 0 }, await asUser(MANAGER))
+    const reply = await call<Month[]>(app(), '/squad/setWorkNum', { squadId: squadId('木工一组'), num: '0.5', ids: `${a.id},${b.id},${a.id}`, changeType: 0 }, await asUser(MANAGER))
     expect(reply.code).toBe('0')
     expect([db().work.get(a.id)!.num, db().work.get(b.id)!.num]).toEqual([0.5, 0.5])
     expect(db().work.get(a.id)!.price).toBe(380)
     expect(rowsOf(reply.data).map((r) => r.id)).not.toContain(a.id)
 
     // Corrected in mode 1: "1." stands for 1.
-    const again = await call<Month[]>(app, '/squad/setWorkNum', { squadId: squadId('木工一组'), num: '1.', ids: a.id, changeType: '1' }, await asUser(MANAGER))
+    const again = await call<Month[]>(app(), '/squad/setWorkNum', { squadId: squadId('木工一组'), num: '1.', ids: a.id, changeType: '1' }, await asUser(MANAGER))
     expect(again.code).toBe('0')
     expect(db().work.get(a.id)!.num).toBe(1)
     expect(rowsOf(again.data).find((r) => r.id === a.id)).toMatchObject({ sum: 1, price: 380 })
@@ -131,7 +124,7 @@ describe('recording amounts', () => {
     const other = db().work.find((w) => w.squadId === squadId('钢筋班'))!
     const body = { squadId: squadId('木工一组'), num: '1', ids: a.id, changeType: 0, ...over }
     if (body.ids === 'other') body.ids = `${a.id},${other.id}`
-    const reply = await call(app, '/squad/setWorkNum', body, await asUser(MANAGER))
+    const reply = await call(app(), '/squad/setWorkNum', body, await asUser(MANAGER))
     expect(reply).toMatchObject({ code: '500', message })
     expect(db().work.get(a.id)!.num).toBeNull()
   })
@@ -141,10 +134,10 @@ describe('recording amounts', () => {
     const recorded = db().work.find((w) => w.squadId === squadId('木工一组') && w.num !== null && w.num !== 2 && w.paymentStatus === '0')!
     const paid = db().work.find((w) => w.squadId === squadId('木工一组') && w.paymentStatus === '1')!
     const before = [paid.num, recorded.num]
-    const reply = await call(app, '/squad/setWorkNum', { squadId: squadId('木工一组'), num: '2', ids: `${recorded.id},${paid.id}`, changeType: 1 }, manager)
+    const reply = await call(app(), '/squad/setWorkNum', { squadId: squadId('木工一组'), num: '2', ids: `${recorded.id},${paid.id}`, changeType: 1 }, manager)
     expect(reply).toMatchObject({ code: '500', message: '已支付或部分支付，无法修改' })
     expect([db().work.get(paid.id)!.num, db().work.get(recorded.id)!.num]).toEqual(before)
-    expect(await call(app, '/squad/setWorkNum', { squadId: squadId('木工一组'), num: '2', ids: recorded.id, changeType: 0 }, manager))
+    expect(await call(app(), '/squad/setWorkNum', { squadId: squadId('木工一组'), num: '2', ids: recorded.id, changeType: 0 }, manager))
       .toMatchObject({ code: '500', message: '所选记录已记工，请刷新后重试' })
   })
 
@@ -153,7 +146,7 @@ describe('recording amounts', () => {
     ['the squad leader without rights', WANG, '您没有该操作的权限'],
   ])('refuses %s', async (_, mobile, message) => {
     const [a] = unrecordedOf(WANG)
-    const reply = await call(app, '/squad/setWorkNum', { squadId: squadId('木工一组'), num: '1', ids: a.id, changeType: 0 }, await asUser(mobile))
+    const reply = await call(app(), '/squad/setWorkNum', { squadId: squadId('木工一组'), num: '1', ids: a.id, changeType: 0 }, await asUser(mobile))
     expect(reply).toMatchObject({ code: '500', message })
     expect(db().work.get(a.id)!.num).toBeNull()
   })
@@ -163,9 +156,9 @@ describe('recording amounts', () => {
     const manager = db().managers.find((m) => m.userId === userId(MANAGER))!
     db().managers.update(manager.id, { functionId: '00050006' })
     const body = { squadId: squadId('木工一组'), num: '1', ids: a.id, changeType: 0 }
-    expect(await call(app, '/squad/setWorkNum', body, await asUser(MANAGER))).toMatchObject({ code: '500', message: '您没有该操作的权限' })
+    expect(await call(app(), '/squad/setWorkNum', body, await asUser(MANAGER))).toMatchObject({ code: '500', message: '您没有该操作的权限' })
     db().projects.update(tower().id, { status: '3' })
-    expect(await call(app, '/squad/setWorkNum', body, await asUser(OWNER))).toMatchObject({ code: '500', message: '项目已结束，无法操作' })
+    expect(await call(app(), '/squad/setWorkNum', body, await asUser(OWNER))).toMatchObject({ code: '500', message: '项目已结束，无法操作' })
     expect(db().work.get(a.id)!.num).toBeNull()
   })
 })
@@ -178,7 +171,7 @@ describe('changing wages', () => {
   it('changes the wage of one unit only; days already worked in it keep the old wage', async () => {
     const manager = await asUser(MANAGER)
     const update = (price: string, unit: string) =>
-      call(app, '/squad/updatePrice', { squadId: squadId('木工一组'), price, userIds: `${userId(LIU)},${userId(LIU)}`, unit }, manager)
+      call(app(), '/squad/updatePrice', { squadId: squadId('木工一组'), price, userIds: `${userId(LIU)},${userId(LIU)}`, unit }, manager)
     const day = openOf('00060001')
     const area = openOf('00060005')
 
@@ -210,9 +203,9 @@ describe('changing wages', () => {
     const manager = await asUser(MANAGER)
     const seeded = new Set(db().salaryChanges.all().map((r) => r.id))
     const userIds = people.map(userId).join(',')
-    expect((await call(app, '/squad/updatePrice', { squadId: squadId('木工一组'), price, userIds, unit }, manager)).code).toBe('0')
+    expect((await call(app(), '/squad/updatePrice', { squadId: squadId('木工一组'), price, userIds, unit }, manager)).code).toBe('0')
     type Change = { id: string; salary: unknown; unitName: string; changeSalary: number; changeUnitName: string; list: { userName: string }[] }
-    const reply = await call<Change[]>(app, '/contract/getProjectChangeSalaryList', { pageNum: 1, pageSize: 50, filters: { projectId: tower().id, squadId: squadId('木工一组') } }, manager)
+    const reply = await call<Change[]>(app(), '/contract/getProjectChangeSalaryList', { pageNum: 1, pageSize: 50, filters: { projectId: tower().id, squadId: squadId('木工一组') } }, manager)
     const added = reply.data.filter((r) => !seeded.has(r.id))
       .map((r) => [r.salary, r.unitName, r.changeSalary, r.changeUnitName, r.list.map((p) => p.userName)])
     expect(added).toEqual(expect.arrayContaining(records))
@@ -231,14 +224,14 @@ describe('changing wages', () => {
   ])('refuses %s', async (_, over, message) => {
     const body = { squadId: squadId('木工一组'), price: '400', userIds: userId(LIU), unit: '00060001', ...over }
     if (body.userIds === 'zhao') body.userIds = userId(ZHAO)
-    expect(await call(app, '/squad/updatePrice', body, await asUser(MANAGER))).toMatchObject({ code: '500', message })
+    expect(await call(app(), '/squad/updatePrice', body, await asUser(MANAGER))).toMatchObject({ code: '500', message })
     expect(member(LIU).salary).toBe(320)
   })
 
   it('needs the right 修改工价', async () => {
     const manager = db().managers.find((m) => m.userId === userId(MANAGER))!
     db().managers.update(manager.id, { functionId: '00050003' })
-    const reply = await call(app, '/squad/updatePrice', { squadId: squadId('木工一组'), price: '400', userIds: userId(LIU), unit: '00060001' }, await asUser(MANAGER))
+    const reply = await call(app(), '/squad/updatePrice', { squadId: squadId('木工一组'), price: '400', userIds: userId(LIU), unit: '00060001' }, await asUser(MANAGER))
     expect(reply).toMatchObject({ code: '500', message: '您没有该操作的权限' })
   })
 })
@@ -246,35 +239,35 @@ describe('changing wages', () => {
 describe('member actions', () => {
   const squad = () => squadId('木工一组')
   const offered = async (headers: Record<string, string>, type: string) =>
-    (await call<{ userId: string }[]>(app, '/squad/getSquadUserList', { squadId: squad(), type }, headers)).data.map((r) => r.userId)
+    (await call<{ userId: string }[]>(app(), '/squad/getSquadUserList', { squadId: squad(), type }, headers)).data.map((r) => r.userId)
 
   it('signs members in and finishes their work; each list offers only whom the action fits', async () => {
     const manager = await asUser(MANAGER)
     expect(await offered(manager, '0')).toEqual([userId(WANG), userId(LIU)])
     expect(await offered(manager, '1')).toEqual([])
-    expect((await call(app, '/squad/singIns', { squadId: squad(), userIds: `${userId(WANG)},${userId(LIU)}` }, manager)).code).toBe('0')
+    expect((await call(app(), '/squad/singIns', { squadId: squad(), userIds: `${userId(WANG)},${userId(LIU)}` }, manager)).code).toBe('0')
     expect(await offered(manager, '0')).toEqual([])
     expect(await offered(manager, '1')).toEqual([userId(WANG), userId(LIU)])
-    expect(await call(app, '/squad/singIns', { squadId: squad(), userIds: userId(WANG) }, manager)).toMatchObject({ code: '500', message: '王强当前无法进行该操作' })
-    expect((await call(app, '/squad/finishIns', { squadId: squad(), userIds: userId(LIU) }, manager)).code).toBe('0')
+    expect(await call(app(), '/squad/singIns', { squadId: squad(), userIds: userId(WANG) }, manager)).toMatchObject({ code: '500', message: '王强当前无法进行该操作' })
+    expect((await call(app(), '/squad/finishIns', { squadId: squad(), userIds: userId(LIU) }, manager)).code).toBe('0')
     expect(await offered(manager, '1')).toEqual([userId(WANG)])
     expect(db().work.filter((w) => w.userId === userId(LIU) && w.squadId === squad() && w.signDate !== '' && w.finishDate === '')).toEqual([])
   })
 
   it('sends members off the site and sets the squad leader (full rights only)', async () => {
     const manager = await asUser(MANAGER)
-    expect(await call(app, '/squad/setGroupLeader', { squadId: squad(), userId: userId(LIU) }, manager)).toMatchObject({ code: '500', message: '您没有该操作的权限' })
-    expect(await call(app, '/squad/getSquadUserList', { squadId: squad(), type: '2' }, manager)).toMatchObject({ code: '500' })
+    expect(await call(app(), '/squad/setGroupLeader', { squadId: squad(), userId: userId(LIU) }, manager)).toMatchObject({ code: '500', message: '您没有该操作的权限' })
+    expect(await call(app(), '/squad/getSquadUserList', { squadId: squad(), type: '2' }, manager)).toMatchObject({ code: '500' })
     const owner = await asUser(OWNER)
     expect(await offered(owner, '2')).toEqual([userId(LIU)])
-    expect((await call(app, '/squad/setGroupLeader', { squadId: squad(), userId: userId(LIU) }, owner)).code).toBe('0')
+    expect((await call(app(), '/squad/setGroupLeader', { squadId: squad(), userId: userId(LIU) }, owner)).code).toBe('0')
     const leaders = db().members.filter((m) => m.squadId === squad() && m.groupLeader === '1').map((m) => m.userId)
     expect(leaders).toEqual([userId(LIU)])
 
-    expect((await call(app, '/squad/exits', { squadId: squad(), userIds: userId(LIU) }, manager)).code).toBe('0')
+    expect((await call(app(), '/squad/exits', { squadId: squad(), userIds: userId(LIU) }, manager)).code).toBe('0')
     expect(db().members.find((m) => m.squadId === squad() && m.userId === userId(LIU))).toMatchObject({ status: '5', groupLeader: '0' })
     expect(await offered(manager, '3')).toEqual([userId(WANG)])
-    expect(await call(app, '/squad/exits', { squadId: squad(), userIds: '' }, manager)).toMatchObject({ code: '500', message: '请选择工人' })
+    expect(await call(app(), '/squad/exits', { squadId: squad(), userIds: '' }, manager)).toMatchObject({ code: '500', message: '请选择工人' })
   })
 
   it.each([
@@ -282,7 +275,7 @@ describe('member actions', () => {
     ['/squad/exits', WANG],
     ['/squad/finishIns', ZHAO],
   ])('%s is refused for a viewer without the right', async (path, mobile) => {
-    const reply = await call(app, path, { squadId: squad(), userIds: userId(LIU) }, await asUser(mobile))
+    const reply = await call(app(), path, { squadId: squad(), userIds: userId(LIU) }, await asUser(mobile))
     expect(reply).toMatchObject({ code: '500', message: '您没有该操作的权限' })
     expect(db().members.find((m) => m.squadId === squad() && m.userId === userId(LIU))!.status).toBe('0')
   })
@@ -291,9 +284,9 @@ describe('member actions', () => {
     const old = db().squads.find((s) => s.name === '绿化班')!
     const owner = await asUser(OWNER)
     for (const path of ['/squad/singIns', '/squad/exits']) {
-      expect(await call(app, path, { squadId: old.id, userIds: userId(WANG) }, owner)).toMatchObject({ code: '500', message: '项目已结束，无法操作' })
+      expect(await call(app(), path, { squadId: old.id, userIds: userId(WANG) }, owner)).toMatchObject({ code: '500', message: '项目已结束，无法操作' })
     }
-    expect(await call(app, '/squad/setGroupLeader', { squadId: old.id, userId: userId(WANG) }, owner)).toMatchObject({ code: '500', message: '项目已结束，无法操作' })
+    expect(await call(app(), '/squad/setGroupLeader', { squadId: old.id, userId: userId(WANG) }, owner)).toMatchObject({ code: '500', message: '项目已结束，无法操作' })
   })
 })
 
@@ -303,8 +296,8 @@ describe('prices per unit', () => {
   async function owed(mobile: string) {
     const manager = await asUser(MANAGER)
     const unpaid = rowsOf((await list(manager, 2)).data).filter((r) => r.userId === userId(mobile))
-    const hub = await call<{ priceInfo: { sumPrice: number; price: number } }>(app, '/squad/getWorkerSquadInfo', { squadId: squad() }, await asUser(mobile))
-    const sheet = await call<{ price?: { sumPrice: number; paySumPrice: number } }[]>(app, '/squad/getWorkTimeList', { squadId: squad(), userId: userId(mobile) }, manager)
+    const hub = await call<{ priceInfo: { sumPrice: number; price: number } }>(app(), '/squad/getWorkerSquadInfo', { squadId: squad() }, await asUser(mobile))
+    const sheet = await call<{ price?: { sumPrice: number; paySumPrice: number } }[]>(app(), '/squad/getWorkTimeList', { squadId: squad(), userId: userId(mobile) }, manager)
     const cents = (n: number) => Math.round(n * 100)
     return {
       manager: cents(unpaid.reduce((s, r) => s + r.price, 0)),
@@ -318,7 +311,7 @@ describe('prices per unit', () => {
     // 刘洋: 320 a day and 35 per m²; 王 has a day wage only.
     const area = db().work.find((w) => w.squadId === squad() && w.userId === userId(LIU) && w.unit === '00060005' && w.num === null)!
     const before = await owed(LIU)
-    const reply = await call<Month[]>(app, '/squad/setWorkNum', { squadId: squad(), num: '12', ids: area.id, changeType: 0 }, manager)
+    const reply = await call<Month[]>(app(), '/squad/setWorkNum', { squadId: squad(), num: '12', ids: area.id, changeType: 0 }, manager)
     expect(reply.code).toBe('0')
     const after = await owed(LIU)
     expect(after.manager - before.manager).toBe(420_00)

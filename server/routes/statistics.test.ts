@@ -1,27 +1,20 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { FastifyInstance } from 'fastify'
+import { describe, expect, it, vi } from 'vitest'
 import ExcelJS from 'exceljs'
-import { buildApp } from '../app.ts'
-import { bearer, call, login, quietSms } from '../testing.ts'
+import { bearer, call, loginHeaders, testApp } from '../testing.ts'
 import { contentDisposition, type StatisticsMonth } from './statistics.ts'
 
-let app: FastifyInstance
-beforeEach(async () => {
-  quietSms()
-  app = await buildApp()
-})
-afterEach(() => app.close())
+const app = testApp()
 
 const OWNER = '13800000001'
 const MANAGER = '13800000002'
 const WANG = '13800000003'
-const db = () => app.standin.db
+const db = () => app().standin.db
 const userId = (mobile: string) => db().users.find((u) => u.mobile === mobile)!.id
 const tower = () => db().projects.find((p) => p.name === '光谷中心城二期')!
-const asUser = async (mobile: string) => bearer((await login(app, mobile)).access_token)
+const asUser = (mobile: string) => loginHeaders(app(), mobile)
 const months = (headers: Record<string, string>, body: object = {}) =>
-  call<StatisticsMonth[]>(app, '/squad/getStatisticsWorkTimeList', { projectId: tower().id, ...body }, headers)
+  call<StatisticsMonth[]>(app(), '/squad/getStatisticsWorkTimeList', { projectId: tower().id, ...body }, headers)
 const people = (m: StatisticsMonth) => m.value.flatMap((g) => g.projectList.flatMap((s) => s.squadList.map((p) => ({ ...p, squad: s.squadInfo.squadName }))))
 const fen = (n: number) => Math.round(n * 100)
 
@@ -40,7 +33,7 @@ describe('the statistics', () => {
     }
     // 王强 over all months equals what his post hub says he has earned.
     const wang = list.flatMap(people).filter((p) => p.userId === userId(WANG) && p.squad === '木工一组')
-    const hub = await call<{ priceInfo: { sumPrice: number } }>(app, '/squad/getWorkerSquadInfo', { squadId: wang[0]!.squadId }, await asUser(WANG))
+    const hub = await call<{ priceInfo: { sumPrice: number } }>(app(), '/squad/getWorkerSquadInfo', { squadId: wang[0]!.squadId }, await asUser(WANG))
     expect(wang.reduce((s, p) => s + fen(p.sumPrice), 0)).toBe(fen(hub.data.priceInfo.sumPrice))
     expect(wang[0]!.unitMsg).toMatch(/^\d+(\.\d+)?工$/)
 
@@ -62,7 +55,7 @@ describe('the month export', () => {
     wang.nickname = '=HYPERLINK("http://x","王强")'
     const owner = await asUser(OWNER)
     const month = (await months(owner)).data[0]!
-    const res = await app.inject({ method: 'GET', url: exportUrl(month.date), headers: owner })
+    const res = await app().inject({ method: 'GET', url: exportUrl(month.date), headers: owner })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toBe('application/vnd.openxmlformats-officedocument.spreadsheetml.sheet')
     expect(res.headers['content-disposition']).toBe(contentDisposition(`光谷中心城二期-${month.date}-工时表.xlsx`, `statistics-${month.date}.xlsx`))
@@ -86,16 +79,16 @@ describe('the month export', () => {
     ['without a login', {}, 401],
     ['with a stale token', bearer('nope'), 401],
   ])('answers %s with 401 and no spreadsheet', async (_, headers, status) => {
-    const res = await app.inject({ method: 'GET', url: exportUrl('2024-05'), headers })
+    const res = await app().inject({ method: 'GET', url: exportUrl('2024-05'), headers })
     expect(res.statusCode).toBe(status)
     expect(res.headers['content-type']).toContain('application/json')
     expect(res.json()).toMatchObject({ code: '401' })
   })
 
   it('refuses a worker and a month that is no month', async () => {
-    const worker = await app.inject({ method: 'GET', url: exportUrl('2024-05'), headers: await asUser(WANG) })
+    const worker = await app().inject({ method: 'GET', url: exportUrl('2024-05'), headers: await asUser(WANG) })
     expect([worker.statusCode, worker.json().message]).toEqual([403, '您无权导出该项目的工时'])
-    const bad = await app.inject({ method: 'GET', url: exportUrl('2024-13'), headers: await asUser(OWNER) })
+    const bad = await app().inject({ method: 'GET', url: exportUrl('2024-13'), headers: await asUser(OWNER) })
     expect([bad.statusCode, bad.json().message]).toEqual([400, '月份不正确'])
   })
 })

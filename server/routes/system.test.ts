@@ -1,20 +1,16 @@
 // @vitest-environment node
 import { afterEach, expect, it, vi } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app.ts'
-import { bearer, call, login, quietSms } from '../testing.ts'
+import { bearer, call, login, testApp } from '../testing.ts'
 
-let app: FastifyInstance
-afterEach(async () => {
+const app = testApp(null)
+afterEach(() => {
   vi.unstubAllEnvs()
-  await app.close()
 })
 
 async function version(): Promise<unknown> {
-  quietSms()
-  app = await buildApp()
-  const { access_token } = await login(app, '13800000001')
-  return (await call(app, '/getVersion', {}, bearer(access_token))).data
+  await app.restart()
+  const { access_token } = await login(app(), '13800000001')
+  return (await call(app(), '/getVersion', {}, bearer(access_token))).data
 }
 
 it('offers the installed version by default, so no update is shown', async () => {

@@ -1,23 +1,13 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app.ts'
-import { bearer, call, login, quietSms } from '../testing.ts'
+import { describe, expect, it } from 'vitest'
+import { signedIn, testApp } from '../testing.ts'
 
-let app: FastifyInstance
-const tok: Record<string, string> = {}
+const app = testApp({ testHooks: true })
 const PEOPLE = { wang: '13800000003', zhao: '13800000004', liu: '13800000005', owner: '13800000001', sun: '13800000011' }
 
-beforeEach(async () => {
-  quietSms()
-  app = await buildApp({ testHooks: true })
-  for (const [who, mobile] of Object.entries(PEOPLE)) tok[who] = (await login(app, mobile)).access_token
-})
-afterEach(() => app.close())
-
 type Who = keyof typeof PEOPLE
-const post = <T = unknown>(who: Who, path: string, body: object = {}) => call<T>(app, path, body, bearer(tok[who]))
-const db = () => app.standin.db
+const post = signedIn(app, PEOPLE)
+const db = () => app().standin.db
 const idOf = (who: Who) => db().users.find((u) => u.mobile === PEOPLE[who])!.id
 const wangsTeam = () => db().teams.find((t) => t.name === '王强木工队')!
 const membershipOf = (who: Who) => db().teamMembers.find((m) => m.teamId === wangsTeam().id && m.userId === idOf(who))!
