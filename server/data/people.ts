@@ -2,6 +2,7 @@
 // whose mobile a viewer may see; the people still there to be found.
 import { isMobile, refuse, text } from '../lib/api.ts'
 import { followMarks } from './follows.ts'
+import { sideProjectIds } from '../lib/rights.ts'
 import { RIGHT_NAMES } from './site.ts'
 import type { Db, UserRow } from './store.ts'
 
@@ -26,23 +27,20 @@ function circleOf(db: Db, viewerId: string): Set<string> {
   const circle = new Set<string>()
   const ownSquads = new Set<string>()
   const insideOf = new Set<string>()
-  for (const m of db.members.all()) {
-    if (m.userId !== viewerId || !isCurrent(m.status)) continue
+  for (const m of db.members.by('userId', viewerId)) {
+    if (!isCurrent(m.status)) continue
     ownSquads.add(m.squadId)
     insideOf.add(m.projectId)
   }
-  const runs = new Set<string>()
-  for (const p of db.projects.all()) if (p.ownerId === viewerId) runs.add(p.id)
-  for (const m of db.managers.all()) if (m.userId === viewerId) runs.add(m.projectId)
+  const runs = sideProjectIds(db, viewerId)
   for (const id of runs) insideOf.add(id)
   for (const id of insideOf) {
     const owner = db.projects.get(id)?.ownerId
     if (owner) circle.add(owner)
+    for (const m of db.managers.by('projectId', id)) circle.add(m.userId)
   }
-  for (const m of db.managers.all()) if (insideOf.has(m.projectId)) circle.add(m.userId)
-  for (const m of db.members.all()) {
-    if (isCurrent(m.status) && (ownSquads.has(m.squadId) || runs.has(m.projectId))) circle.add(m.userId)
-  }
+  const seen = [...ownSquads].flatMap((id) => db.members.by('squadId', id)).concat([...runs].flatMap((id) => db.members.by('projectId', id)))
+  for (const m of seen) if (isCurrent(m.status)) circle.add(m.userId)
   const led = new Set(db.teams.by('leaderId', viewerId).filter((t) => t.status === '1').map((t) => t.id))
   for (const m of db.teamMembers.all()) if (led.has(m.teamId) && m.exitFlag !== '1' && !m.byScan) circle.add(m.userId)
   return circle

@@ -4,7 +4,7 @@ import { Db } from '../data/store.ts'
 import { RIGHTS, type ProjectRow } from '../data/site.ts'
 import type { LinkKind } from '../data/links.ts'
 import { insertUser } from '../data/users.ts'
-import { hasRight, helpApproved, isProjectSide, rightsOf, seesProject, seesSquad, speaksFor } from './rights.ts'
+import { hasRight, helpApproved, isProjectSide, rightsOf, seesProject, seesSquad, sideProjectIds, speaksFor } from './rights.ts'
 
 const CODES = Object.values(RIGHTS)
 
@@ -95,6 +95,8 @@ describe('the rights in a project', () => {
       squad: seesSquad(db, squad, id),
       oauth: rightsOf(db, project.id, id),
     }).toEqual(expected)
+    // The home screen's project list holds the projects of his own side, and only those.
+    expect(sideProjectIds(db, id).has(project.id)).toBe(expected.side)
     const held = expected.oauth
     // The empty code asks for full rights; any other code is held by "all" or by its own grant.
     expect(hasRight(db, project.id, id, '')).toBe(held === 'all')

@@ -14,6 +14,11 @@ export function isProjectSide(db: Db, projectId: string, userId: string): boolea
   return project.ownerId === userId || db.managers.by('projectId', projectId).some((m) => m.userId === userId)
 }
 
+/** The ids of the projects whose own side the user is: those he owns and those he manages, each once. */
+export function sideProjectIds(db: Db, userId: string): Set<string> {
+  return new Set([...db.projects.by('ownerId', userId).map((p) => p.id), ...db.managers.by('userId', userId).map((m) => m.projectId)])
+}
+
 /** Who may look at the project hub: its own side, and the side of any project above it through accepted links. */
 export function seesProject(db: Db, projectId: string, userId: string): boolean {
   if (!db.projects.get(projectId)) return false

@@ -6,6 +6,7 @@ import { refuse, text, type Api } from '../lib/api.ts'
 import { formatDate, formatDateTime } from '../lib/dates.ts'
 import { pageOf } from '../lib/paging.ts'
 import { notRecordedOf, peopleOnDay } from '../lib/work.ts'
+import { sideProjectIds } from '../lib/rights.ts'
 
 /** Pin kinds as the app sends them: a post card and a project card. */
 const PIN_POST = '3'
@@ -119,10 +120,9 @@ export function postCards(db: Db, userId: string): PostCard[] {
 /** Owned and managed projects, in or out of the history as asked. */
 export function projectCards(db: Db, userId: string, history: string): ProjectCard[] {
   const pins = pinOrder(db, userId, PIN_PROJECT)
-  const managed = new Set(db.managers.by('userId', userId).map((m) => m.projectId))
   const wantHistory = history === '1'
-  const cards = db.projects
-    .filter((p) => (p.ownerId === userId || managed.has(p.id)) && (p.history === '1') === wantHistory)
+  const cards = [...sideProjectIds(db, userId)].flatMap((id) => db.projects.get(id) ?? [])
+    .filter((p) => (p.history === '1') === wantHistory)
     .map((p) => projectCard(db, p, userId, pins.has(p.id)))
   return sortCards(cards, pins)
 }
