@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { buildApp } from '../app.ts'
-import { call, loginHeaders, quietSms } from '../testing.ts'
+import { call, loginHeaders, testApp } from '../testing.ts'
 import { dayAt, dayNumber, formatDate, formatDateTime, isDay, parseDateTime, weekdayOf } from './dates.ts'
 
 // The machine runs in UTC (or anywhere else); the site's clock is the one users read.
@@ -56,38 +55,35 @@ describe('the site clock', () => {
 })
 
 describe('the day rules with the machine in UTC', () => {
+  const standIn = testApp(null)
+
   it('a sign-in just after the site\'s midnight belongs to the new day; yesterday\'s does not show on the post hub', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date('2026-03-09T15:50:00Z')) // 23:50 on the site
-    quietSms()
-    const app = await buildApp()
-    try {
-      const db = app.standin.db
-      const tower = db.projects.find((p) => p.name === '光谷中心城二期')!
-      const squadId = db.squads.find((s) => s.name === '木工一组')!.id
-      const at = { squadId, lat: tower.latitude, lng: tower.longitude }
-      const worker = await loginHeaders(app, '13800000003')
-      const hub = async () => (await call<{ recordCheckList: { signDateTemp: string }[]; temp: unknown }>(app, '/squad/getWorkerSquadInfo', { squadId }, worker)).data
+    const app = await standIn.restart()
+    const db = app.standin.db
+    const tower = db.projects.find((p) => p.name === '光谷中心城二期')!
+    const squadId = db.squads.find((s) => s.name === '木工一组')!.id
+    const at = { squadId, lat: tower.latitude, lng: tower.longitude }
+    const worker = await loginHeaders(app, '13800000003')
+    const hub = async () => (await call<{ recordCheckList: { signDateTemp: string }[]; temp: unknown }>(app, '/squad/getWorkerSquadInfo', { squadId }, worker)).data
 
-      expect(await call(app, '/squad/singIn', at, worker)).toMatchObject({ code: '0' })
-      expect((await hub()).recordCheckList.map((r) => r.signDateTemp)).toEqual(['23:50'])
-      const late = db.work.filter((w) => w.squadId === squadId).at(-1)!
-      expect([late.date, late.signDate]).toEqual(['2026-03-09', '2026-03-09 23:50:00'])
+    expect(await call(app, '/squad/singIn', at, worker)).toMatchObject({ code: '0' })
+    expect((await hub()).recordCheckList.map((r) => r.signDateTemp)).toEqual(['23:50'])
+    const late = db.work.filter((w) => w.squadId === squadId).at(-1)!
+    expect([late.date, late.signDate]).toEqual(['2026-03-09', '2026-03-09 23:50:00'])
 
-      vi.setSystemTime(new Date('2026-03-09T16:20:00Z')) // 00:20 the next day
-      expect(await hub()).toMatchObject({ recordCheckList: [], temp: null })
-      expect(await call(app, '/squad/singIn', at, worker)).toMatchObject({ code: '0' })
-      vi.setSystemTime(new Date('2026-03-09T17:40:00Z')) // 01:40
-      expect(await call(app, '/squad/finishIn', at, worker)).toMatchObject({ code: '0' })
-      const today = db.work.filter((w) => w.squadId === squadId).at(-1)!
-      expect(today).toMatchObject({ date: '2026-03-10', signDate: '2026-03-10 00:20:00', finishDate: '2026-03-10 01:40:00', manHours: 1.3 })
+    vi.setSystemTime(new Date('2026-03-09T16:20:00Z')) // 00:20 the next day
+    expect(await hub()).toMatchObject({ recordCheckList: [], temp: null })
+    expect(await call(app, '/squad/singIn', at, worker)).toMatchObject({ code: '0' })
+    vi.setSystemTime(new Date('2026-03-09T17:40:00Z')) // 01:40
+    expect(await call(app, '/squad/finishIn', at, worker)).toMatchObject({ code: '0' })
+    const today = db.work.filter((w) => w.squadId === squadId).at(-1)!
+    expect(today).toMatchObject({ date: '2026-03-10', signDate: '2026-03-10 00:20:00', finishDate: '2026-03-10 01:40:00', manHours: 1.3 })
 
-      const sheet = await call<{ date: string; value: { date: string }[] }[]>(app, '/squad/getWorkTimeList', { squadId }, worker)
-      expect(sheet.data[0].date).toBe('2026-03')
-      expect(sheet.data[0].value.slice(0, 2).map((d) => d.date)).toEqual(['2026-03-10', '2026-03-09'])
-    } finally {
-      await app.close()
-    }
+    const sheet = await call<{ date: string; value: { date: string }[] }[]>(app, '/squad/getWorkTimeList', { squadId }, worker)
+    expect(sheet.data[0].date).toBe('2026-03')
+    expect(sheet.data[0].value.slice(0, 2).map((d) => d.date)).toEqual(['2026-03-10', '2026-03-09'])
   })
 })
 
