@@ -20,11 +20,11 @@ export interface LikeRow extends Row {
 export const PERSON = 'sys_user'
 
 export function isFollowing(db: Db, viewerId: string, busId: string, type = PERSON): boolean {
-  return Boolean(db.follows.find((f) => f.viewerId === viewerId && f.busId === busId && f.type === type))
+  return db.follows.by('viewerId', viewerId).some((f) => f.busId === busId && f.type === type)
 }
 
 export function hasLiked(db: Db, viewerId: string, busId: string, module = PERSON): boolean {
-  return Boolean(db.likes.find((l) => l.viewerId === viewerId && l.busId === busId && l.module === module))
+  return db.likes.by('viewerId', viewerId).some((l) => l.busId === busId && l.module === module)
 }
 
 /** Records the follow and raises the person's follower count; the caller has checked the rules. */
@@ -59,8 +59,8 @@ export function followMarks(db: Db, viewerId: string, person: UserRow): FollowMa
 
 /** The people the viewer follows, the latest follow first. */
 export function followedUsers(db: Db, viewerId: string): UserRow[] {
-  return db.follows
-    .filter((f) => f.viewerId === viewerId && f.type === PERSON)
+  return db.follows.by('viewerId', viewerId)
+    .filter((f) => f.type === PERSON)
     .sort((a, b) => Number(b.id) - Number(a.id))
     .map((f) => db.users.get(f.busId))
     .filter((u): u is UserRow => Boolean(u))

@@ -30,7 +30,7 @@ function ledTeam(db: Db, user: UserRow, teamId: unknown): TeamRow {
   return team
 }
 
-const followCountOf = (db: Db, teamId: string): number => db.follows.filter((f) => f.busId === teamId && f.type === TEAM_FOLLOW).length
+const followCountOf = (db: Db, teamId: string): number => db.follows.by('busId', teamId).filter((f) => f.type === TEAM_FOLLOW).length
 
 /** A team as lists and the detail show it; `type` 1 when the viewer leads it, 2 when he belongs to it. */
 export function teamRecord(db: Db, viewerId: string, team: TeamRow) {
