@@ -3,6 +3,7 @@
 import { isMobile, refuse, text } from '../lib/api.ts'
 import { followMarks } from './follows.ts'
 import { sideProjectIds } from '../lib/rights.ts'
+import { isGone } from '../lib/work.ts'
 import { RIGHT_NAMES } from './site.ts'
 import type { Db, UserRow } from './store.ts'
 
@@ -16,8 +17,6 @@ export interface MobileReach {
   page?: boolean
 }
 
-const isCurrent = (status: string): boolean => status === '0' || status === '1'
-
 /**
  * The people whose mobile the viewer sees in any list: his own squads' members, his projects' owner
  * and managers, everyone of the projects he runs or manages, and the members of the teams he leads
@@ -28,7 +27,7 @@ function circleOf(db: Db, viewerId: string): Set<string> {
   const ownSquads = new Set<string>()
   const insideOf = new Set<string>()
   for (const m of db.members.by('userId', viewerId)) {
-    if (!isCurrent(m.status)) continue
+    if (isGone(m)) continue
     ownSquads.add(m.squadId)
     insideOf.add(m.projectId)
   }
@@ -40,7 +39,7 @@ function circleOf(db: Db, viewerId: string): Set<string> {
     for (const m of db.managers.by('projectId', id)) circle.add(m.userId)
   }
   const seen = [...ownSquads].flatMap((id) => db.members.by('squadId', id)).concat([...runs].flatMap((id) => db.members.by('projectId', id)))
-  for (const m of seen) if (isCurrent(m.status)) circle.add(m.userId)
+  for (const m of seen) if (!isGone(m)) circle.add(m.userId)
   const led = new Set(db.teams.by('leaderId', viewerId).filter((t) => t.status === '1').map((t) => t.id))
   for (const m of db.teamMembers.all()) if (led.has(m.teamId) && m.exitFlag !== '1' && !m.byScan) circle.add(m.userId)
   return circle

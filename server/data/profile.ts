@@ -2,6 +2,7 @@
 import { craftList } from './crafts.ts'
 import type { Db, Row, UserRow } from './store.ts'
 import { charLength, refuse, text } from '../lib/api.ts'
+import { isGone } from '../lib/work.ts'
 
 /** A number change the backend has asked the user to confirm on his phone (a show "7" notice). */
 export interface PhoneChangeRow extends Row {
@@ -138,7 +139,7 @@ export function logOffUser(db: Db, user: UserRow): void {
   for (const l of db.chatLogins.filter((row) => row.userId === user.id)) db.chatLogins.delete(l.id)
   for (const c of db.phoneChanges.filter((row) => row.userId === user.id)) db.phoneChanges.delete(c.id)
   // Memberships end as after an approved exit: gone from the site, no longer a squad leader.
-  for (const m of db.members.by('userId', user.id).filter((row) => row.status === '0' || row.status === '1')) {
+  for (const m of db.members.by('userId', user.id).filter((row) => !isGone(row))) {
     db.members.update(m.id, { status: '3', groupLeader: '0', leaveMsg: '' })
   }
   for (const m of db.managers.by('userId', user.id)) db.managers.delete(m.id)

@@ -5,7 +5,7 @@ import type { Db, UserRow } from '../data/store.ts'
 import { refuse, text, type Api } from '../lib/api.ts'
 import { formatDate, formatDateTime } from '../lib/dates.ts'
 import { pageOf } from '../lib/paging.ts'
-import { notRecordedOf, peopleOnDay } from '../lib/work.ts'
+import { isGone, notRecordedOf, peopleOnDay } from '../lib/work.ts'
 import { sideProjectIds } from '../lib/rights.ts'
 
 /** Pin kinds as the app sends them: a post card and a project card. */
@@ -16,7 +16,6 @@ const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
 const today = (): string => formatDate()
 
 /** Still in the squad: at work or on leave. */
-const inSquad = (m: MemberRow): boolean => m.status === '0' || m.status === '1'
 
 interface CardBase {
   id: string
@@ -71,7 +70,7 @@ function postCard(db: Db, member: MemberRow, squad: SquadRow, project: ProjectRo
     pavatar: project.avatar,
     craftName: member.craftName || squad.craftName,
     status: squad.status,
-    userStatus: inSquad(member) ? '1' : member.status,
+    userStatus: isGone(member) ? member.status : '1',
     bottomTitle: signText(db, member),
     manHours: Math.round(hours * 10) / 10,
     city: project.city,
@@ -87,7 +86,7 @@ function projectCard(db: Db, project: ProjectRow, userId: string, pinned: boolea
   const day = today()
   const { signCount, notRecordedPeople } = peopleOnDay(db.work.by('projectId', project.id).filter((w) => w.date === day), day)
   const activeSquads = db.squads.by('projectId', project.id).filter((s) => s.status === '1')
-  const people = new Set(activeSquads.flatMap((s) => db.members.by('squadId', s.id)).filter(inSquad).map((m) => m.userId))
+  const people = new Set(activeSquads.flatMap((s) => db.members.by('squadId', s.id)).filter((m) => !isGone(m)).map((m) => m.userId))
   return {
     id: project.id,
     name: project.name,
