@@ -1,6 +1,6 @@
 // Work records as the wage screens read them: grouped by month, day and work unit.
 import type { Db } from '../data/store.ts'
-import type { MemberRow, WorkRow } from '../data/site.ts'
+import type { MemberRow, SquadRow, WorkRow } from '../data/site.ts'
 import { unitName, WORK_UNITS } from '../data/site.ts'
 import { refuse, text } from './api.ts'
 import { formatDate, formatDateTime, parseDateTime } from './dates.ts'
@@ -251,4 +251,27 @@ export function signIn(db: Db, member: MemberRow, now: Date = new Date()): WorkR
 export function finish(db: Db, open: WorkRow, now: Date = new Date()): void {
   const hours = (now.getTime() - (parseDateTime(open.signDate) ?? now).getTime()) / 3_600_000
   db.work.update(open.id, { finishDate: formatDateTime(now), manHours: Math.max(0, Math.round(hours * 10) / 10) })
+}
+
+/** A squad's card as both hubs show it: its people, today's sign-ins and finishes, its 未记工 and its leader. */
+export function squadCard(db: Db, squad: SquadRow, signFileId: string) {
+  const members = db.members.by('squadId', squad.id).filter((m) => !isGone(m))
+  const leader = members.find((m) => m.groupLeader === '1')
+  const leaderUser = leader ? db.users.get(leader.userId) : undefined
+  const { signCount, finshCount } = peopleOnDay(db.work.by('squadId', squad.id), formatDate())
+  return {
+    id: squad.id,
+    name: squad.name,
+    projectId: squad.projectId,
+    status: squad.status,
+    peopleCount: members.length,
+    signCount,
+    finshCount,
+    // Every day worked that still waits for its amount, not only today's.
+    notRecordedCount: notRecordedOf(db, squad.id).length,
+    avatar: leaderUser?.avatar ?? '',
+    leaderName: leaderUser?.nickname ?? '',
+    userName: leaderUser?.nickname ?? '',
+    signFileId,
+  }
 }

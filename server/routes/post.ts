@@ -6,7 +6,7 @@ import { signatureOf } from '../data/realname.ts'
 import { refuse, text, type Api } from '../lib/api.ts'
 import { formatDate } from '../lib/dates.ts'
 import { distanceMetres } from '../lib/geo.ts'
-import { dayRows, finish, isGone, isOpen, memberOf, money, notRecordedOf, openToday, paymentStatusOf, peopleOnDay, priceOf, signIn, unitExName } from '../lib/work.ts'
+import { dayRows, finish, isGone, isOpen, memberOf, money, openToday, paymentStatusOf, priceOf, signIn, squadCard, unitExName } from '../lib/work.ts'
 import { isProjectSide, leadsSquad, rightsOf, speaksFor } from '../lib/rights.ts'
 import { roomCount } from '../lib/mail-room.ts'
 
@@ -59,27 +59,6 @@ function checkRange(squad: SquadRow, project: ProjectRow, at: { lat: number; lng
   if (!site || !rangeCheckOn(squad) || !(squad.distance > 0)) return
   const away = distanceMetres(at, site)
   if (away > squad.distance) refuse(`不在打卡范围内（距项目约${Math.round(away)}米）`)
-}
-
-function squadCard(db: Db, squad: SquadRow, signFileId: string) {
-  const members = db.members.by('squadId', squad.id).filter((m) => !isGone(m))
-  const leader = members.find((m) => m.groupLeader === '1')
-  const leaderUser = leader ? db.users.get(leader.userId) : undefined
-  const { signCount, finshCount } = peopleOnDay(db.work.by('squadId', squad.id), today())
-  return {
-    id: squad.id,
-    name: squad.name,
-    projectId: squad.projectId,
-    status: squad.status,
-    peopleCount: members.length,
-    signCount,
-    finshCount,
-    notRecordedCount: notRecordedOf(db, squad.id).length,
-    avatar: leaderUser?.avatar ?? '',
-    leaderName: leaderUser?.nickname ?? '',
-    userName: leaderUser?.nickname ?? '',
-    signFileId,
-  }
 }
 
 function postInfo(db: Db, viewer: UserRow, squad: SquadRow, project: ProjectRow, shownId: string) {
