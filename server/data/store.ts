@@ -139,8 +139,8 @@ export interface SmsSends {
 export class Collection<T extends Row> {
   private readonly rows = new Map<string, T>()
   private readonly nextId: () => string
-  /** per indexed field, its value's rows in insertion order */
-  private readonly indexes = new Map<keyof T, Map<unknown, T[]>>()
+  /** per indexed field, its value's rows */
+  private readonly indexes = new Map<keyof T, Map<unknown, Bucket<T>>>()
   /** each row's place in the insertion order, which keeps index buckets in the order of `filter` */
   private readonly order = new WeakMap<T, number>()
   private inserted = 0
@@ -166,7 +166,13 @@ export class Collection<T extends Row> {
   by<K extends keyof T>(field: K, value: T[K]): T[] {
     const index = this.indexes.get(field)
     if (!index) throw new Error(`the field ${String(field)} is not indexed`)
-    return [...(index.get(value) ?? [])]
+    const bucket = index.get(value)
+    if (!bucket) return []
+    if (!bucket.inOrder) {
+      bucket.rows = new Set([...bucket.rows].sort((a, b) => this.order.get(a)! - this.order.get(b)!))
+      bucket.inOrder = true
+    }
+    return [...bucket.rows]
   }
 
   find(test: (row: T) => boolean): T | undefined {
@@ -211,26 +217,33 @@ export class Collection<T extends Row> {
     return this.rows.size
   }
 
-  private addTo(index: Map<unknown, T[]>, value: unknown, row: T): void {
+  private addTo(index: Map<unknown, Bucket<T>>, value: unknown, row: T): void {
+    const place = this.order.get(row)!
     const bucket = index.get(value)
     if (!bucket) {
-      index.set(value, [row])
+      index.set(value, { rows: new Set([row]), last: place, inOrder: true })
       return
     }
-    // New rows go last; a row whose field changed goes back to its place in the insertion order.
-    const place = this.order.get(row)!
-    let at = bucket.length
-    while (at > 0 && this.order.get(bucket[at - 1])! > place) at--
-    bucket.splice(at, 0, row)
+    // New rows come last; a row whose field changed may come back among older ones.
+    if (place < bucket.last) bucket.inOrder = false
+    bucket.last = Math.max(bucket.last, place)
+    bucket.rows.add(row)
   }
 
-  private removeFrom(index: Map<unknown, T[]>, value: unknown, row: T): void {
+  private removeFrom(index: Map<unknown, Bucket<T>>, value: unknown, row: T): void {
     const bucket = index.get(value)
-    const at = bucket ? bucket.indexOf(row) : -1
-    if (at < 0) return
-    bucket!.splice(at, 1)
-    if (bucket!.length === 0) index.delete(value)
+    if (!bucket) return
+    bucket.rows.delete(row)
+    if (bucket.rows.size === 0) index.delete(value)
   }
+}
+
+/** The rows of one value of an indexed field, put back in insertion order when a read finds them out of it. */
+interface Bucket<T> {
+  rows: Set<T>
+  /** the latest place in the insertion order among the rows added */
+  last: number
+  inOrder: boolean
 }
 
 /** 32 lowercase hex characters; the only place file ids are made. */
