@@ -182,6 +182,10 @@ export const isGone = (m: MemberRow): boolean => m.status === '3' || m.status ==
 export const membersOf = (db: Db, squadId: string): MemberRow[] =>
   db.members.by('squadId', squadId).sort((a, b) => Number(a.id) - Number(b.id))
 
+/** The squad's leader: the member still there who carries the leader's mark. */
+export const leaderOf = (db: Db, squadId: string): MemberRow | undefined =>
+  db.members.by('squadId', squadId).find((m) => m.groupLeader === '1' && !isGone(m))
+
 /** A person's membership; one who left and joined again has a newer row, which counts. */
 export function memberOf(db: Db, squadId: string, userId: string): MemberRow | undefined {
   return currentOf(membersOf(db, squadId).filter((m) => m.userId === userId))
@@ -256,7 +260,7 @@ export function finish(db: Db, open: WorkRow, now: Date = new Date()): void {
 /** A squad's card as both hubs show it: its people, today's sign-ins and finishes, its 未记工 and its leader. */
 export function squadCard(db: Db, squad: SquadRow, signFileId: string) {
   const members = db.members.by('squadId', squad.id).filter((m) => !isGone(m))
-  const leader = members.find((m) => m.groupLeader === '1')
+  const leader = leaderOf(db, squad.id)
   const leaderUser = leader ? db.users.get(leader.userId) : undefined
   const { signCount, finshCount } = peopleOnDay(db.work.by('squadId', squad.id), formatDate())
   return {

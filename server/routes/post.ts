@@ -6,7 +6,7 @@ import { signatureOf } from '../data/realname.ts'
 import { refuse, text, type Api } from '../lib/api.ts'
 import { formatDate } from '../lib/dates.ts'
 import { distanceMetres } from '../lib/geo.ts'
-import { dayRows, finish, isGone, isOpen, memberOf, money, openToday, paymentStatusOf, priceOf, signIn, squadCard, unitExName } from '../lib/work.ts'
+import { dayRows, finish, isGone, isOpen, leaderOf, memberOf, money, openToday, paymentStatusOf, priceOf, signIn, squadCard, unitExName } from '../lib/work.ts'
 import { isProjectSide, leadsSquad, rightsOf, speaksFor } from '../lib/rights.ts'
 import { roomCount } from '../lib/mail-room.ts'
 
@@ -63,14 +63,14 @@ function checkRange(squad: SquadRow, project: ProjectRow, at: { lat: number; lng
 
 function postInfo(db: Db, viewer: UserRow, squad: SquadRow, project: ProjectRow, shownId: string) {
   const member = memberOf(db, squad.id, shownId)
-  const leader = db.members.by('squadId', squad.id).find((m) => m.groupLeader === '1' && !isGone(m))
+  const leader = leaderOf(db, squad.id)
   const leaderUser = leader ? db.users.get(leader.userId) : undefined
   const mine = db.work.by('userId', shownId).filter((w) => w.squadId === squad.id)
   const todays = dayRows(db, squad.id, shownId, today())
   const open = [...todays].reverse().find(isOpen)
   const managers = db.managers.by('projectId', project.id)
   const { sumPrice, price } = priceOf(db, mine)
-  const isLeader = member?.groupLeader === '1' && !isGone(member)
+  const isLeader = leadsSquad(db, squad.id, shownId)
   return {
     squadInfo: {
       id: squad.id, name: squad.name, projectId: squad.projectId, status: squad.status,
@@ -89,7 +89,7 @@ function postInfo(db: Db, viewer: UserRow, squad: SquadRow, project: ProjectRow,
     leaveStatus: member?.status === '1' ? 1 : 0,
     squadUser: member ? { status: isGone(member) ? member.status : '1' } : {},
     squadList: isLeader
-      ? db.squads.by('projectId', project.id).filter((s) => memberOf(db, s.id, shownId)?.groupLeader === '1').map((s) => squadCard(db, s, signatureOf(db, viewer.id)))
+      ? db.squads.by('projectId', project.id).filter((s) => leadsSquad(db, s.id, shownId)).map((s) => squadCard(db, s, signatureOf(db, viewer.id)))
       : [],
     projectInfo: { id: project.id, name: project.name, img: project.avatar, lnglat: sitePosition(project) },
   }
