@@ -4,7 +4,7 @@ import { Db } from '../data/store.ts'
 import { RIGHTS, type ProjectRow } from '../data/site.ts'
 import type { LinkKind } from '../data/links.ts'
 import { insertUser } from '../data/users.ts'
-import { hasRight, helpApproved, isProjectSide, rightsOf, seesProject, seesSquad, sideProjectIds, speaksFor } from './rights.ts'
+import { hasRight, helpApproved, isProjectSide, rightsOf, seesManagers, seesProject, seesSquad, sideProjectIds, speaksFor } from './rights.ts'
 
 const CODES = Object.values(RIGHTS)
 
@@ -64,24 +64,27 @@ interface Expected {
   hub: boolean
   /** the squad manager screen */
   squad: boolean
+  /** the project's manager list */
+  managers: boolean
   /** the rights the hubs hand the app */
   oauth: 'all' | string[]
 }
 
-const none: Expected = { side: false, hub: false, squad: false, oauth: [] }
+const none: Expected = { side: false, hub: false, squad: false, managers: false, oauth: [] }
 const TABLE: [string, Expected][] = [
-  ['owner', { side: true, hub: true, squad: true, oauth: 'all' }],
-  ['managerAll', { side: true, hub: true, squad: true, oauth: 'all' }],
-  ...CODES.map((code): [string, Expected] => [`manager ${code}`, { side: true, hub: true, squad: true, oauth: [code] }]),
-  ['managerTwo', { side: true, hub: true, squad: true, oauth: [RIGHTS.recordWork, RIGHTS.pay] }],
+  ['owner', { side: true, hub: true, squad: true, managers: true, oauth: 'all' }],
+  ['managerAll', { side: true, hub: true, squad: true, managers: true, oauth: 'all' }],
+  ...CODES.map((code): [string, Expected] => [`manager ${code}`, { side: true, hub: true, squad: true, managers: true, oauth: [code] }]),
+  ['managerTwo', { side: true, hub: true, squad: true, managers: true, oauth: [RIGHTS.recordWork, RIGHTS.pay] }],
   // A manager given no rights still belongs to the project's side: he reads, but changes nothing.
-  ['managerNone', { side: true, hub: true, squad: true, oauth: [] }],
+  ['managerNone', { side: true, hub: true, squad: true, managers: true, oauth: [] }],
   // The superior looks at the project from above; it is not his own.
   ['superior', { ...none, hub: true }],
-  ['branch', none],
-  ['leader', { ...none, squad: true }],
+  // A branch's people and the squads' members see who manages the project, nothing more.
+  ['branch', { ...none, managers: true }],
+  ['leader', { ...none, squad: true, managers: true }],
   ['formerLeader', none],
-  ['member', none],
+  ['member', { ...none, managers: true }],
   ['stranger', none],
 ]
 
@@ -93,6 +96,7 @@ describe('the rights in a project', () => {
       side: isProjectSide(db, project.id, id),
       hub: seesProject(db, project.id, id),
       squad: seesSquad(db, squad, id),
+      managers: seesManagers(db, project.id, id),
       oauth: rightsOf(db, project.id, id),
     }).toEqual(expected)
     // The home screen's project list holds the projects of his own side, and only those.
@@ -113,8 +117,8 @@ describe('the rights in a project', () => {
   })
 
   it('answers no for a project that does not exist', () => {
-    expect([isProjectSide(db, 'nope', ids.owner), seesProject(db, 'nope', ids.owner), rightsOf(db, 'nope', ids.owner), hasRight(db, 'nope', ids.owner)])
-      .toEqual([false, false, [], false])
+    expect([isProjectSide(db, 'nope', ids.owner), seesProject(db, 'nope', ids.owner), seesManagers(db, 'nope', ids.owner), rightsOf(db, 'nope', ids.owner), hasRight(db, 'nope', ids.owner)])
+      .toEqual([false, false, false, [], false])
   })
 })
 

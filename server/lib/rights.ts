@@ -1,17 +1,34 @@
 // Who may look at and who may change what in a project. Every route asks here; the actor is always
 // the token's user.
 import type { Db } from '../data/store.ts'
-import type { SquadRow } from '../data/site.ts'
+import type { ManagerRow, SquadRow } from '../data/site.ts'
 import { APPLY_STATUS } from '../data/apply.ts'
-import { ancestorsOf } from '../data/links.ts'
+import { ancestorsOf, childLinks } from '../data/links.ts'
 import { refuse } from './api.ts'
 import { isGone, memberOf } from './work.ts'
+
+/** The user's manager row in the project, if he is one of its managers. */
+export const managerRowOf = (db: Db, projectId: string, userId: string): ManagerRow | undefined =>
+  db.managers.by('projectId', projectId).find((m) => m.userId === userId)
 
 /** The project's own side: its owner and every manager, whatever rights the manager was given. */
 export function isProjectSide(db: Db, projectId: string, userId: string): boolean {
   const project = db.projects.get(projectId)
   if (!project) return false
-  return project.ownerId === userId || db.managers.by('projectId', projectId).some((m) => m.userId === userId)
+  return project.ownerId === userId || managerRowOf(db, projectId, userId) !== undefined
+}
+
+/** The project's own side and the members still in one of its squads. */
+const inProject = (db: Db, projectId: string, userId: string): boolean =>
+  isProjectSide(db, projectId, userId) || db.members.by('userId', userId).some((m) => m.projectId === projectId && !isGone(m))
+
+/**
+ * Who may see a project's managers: its own people, and the people of a project hanging directly
+ * below it (its branch, sub-contract, or the project that took it as superior).
+ */
+export function seesManagers(db: Db, projectId: string, userId: string): boolean {
+  if (!db.projects.get(projectId)) return false
+  return inProject(db, projectId, userId) || childLinks(db, projectId).some((l) => inProject(db, l.childId, userId))
 }
 
 /** The ids of the projects whose own side the user is: those he owns and those he manages, each once. */
@@ -50,7 +67,7 @@ export function rightsOf(db: Db, projectId: string, userId: string): 'all' | str
   const project = db.projects.get(projectId)
   if (!project) return []
   if (project.ownerId === userId) return 'all'
-  const manager = db.managers.by('projectId', projectId).find((m) => m.userId === userId)
+  const manager = managerRowOf(db, projectId, userId)
   if (!manager) return []
   if (manager.functionId === 'all') return 'all'
   return manager.functionId.split(',').filter(Boolean)
