@@ -112,22 +112,23 @@ describe('page stack view', () => {
     expect(wrapper.findAll('.tv-page')[2].find('.tv-bar').exists()).toBe(false)
   })
 
-  it('puts a screen with a pull-down inside the refresher fetched with it, and opens it without one when that fetch fails', async () => {
+  it('opens a screen with a pull-down without one when its code cannot be fetched, and inside it once fetched', async () => {
     const { stack, wrapper } = mountApp()
     await flushPromises()
-    await navigateTo('/pages/pull/pull?name=a')
-    await vi.waitFor(() => expect(wrapper.find('[data-route="pages/pull/pull"] .van-pull-refresh .counter').exists()).toBe(true))
-    navigateBack()
-    await flushPromises()
-
+    const pulled = () => wrapper.find('[data-route="pages/pull/pull"]')
     vi.doMock('vant/es/pull-refresh', () => Promise.reject(new Error('offline')))
     try {
-      await navigateTo('/pages/pull/pull?name=b')
-      await vi.waitFor(() => expect(wrapper.find('[data-route="pages/pull/pull"] .counter').exists()).toBe(true))
-      expect(wrapper.find('[data-route="pages/pull/pull"] .van-pull-refresh').exists()).toBe(false)
-      expect(stack.top.value?.query.name).toBe('b')
+      await navigateTo('/pages/pull/pull?name=a')
+      await vi.waitFor(() => expect(pulled().find('.counter').exists()).toBe(true))
+      expect(pulled().find('.van-pull-refresh').exists()).toBe(false)
+      expect(stack.top.value?.query.name).toBe('a')
     } finally {
       vi.doUnmock('vant/es/pull-refresh')
     }
+    navigateBack()
+    await flushPromises()
+
+    await navigateTo('/pages/pull/pull?name=b')
+    await vi.waitFor(() => expect(pulled().find('.van-pull-refresh .counter').exists()).toBe(true))
   })
 })
