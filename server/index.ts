@@ -6,6 +6,7 @@ import { API_PREFIX, buildApp } from './app.ts'
 import { failure, texts } from './lib/api.ts'
 import { DEFAULT_WRITES_PER_MINUTE } from './lib/rate-limit.ts'
 import { startBanner } from './lib/banner.ts'
+import { agreementFontNote } from './lib/agreement-pdf.ts'
 import { serveBuiltApp } from './lib/static.ts'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -65,4 +66,5 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 }
 
 await app.listen({ port, host })
+console.log(agreementFontNote())
 console.log(startBanner(`http://${host}:${port}/`, `${dev ? 'dev' : 'dist'}${testHooks ? ', test routes on' : ''}`))

@@ -3,7 +3,8 @@
 import { dayAt, formatDate, formatDateTime } from '../lib/dates.ts'
 import { RIGHTS, type ProjectRow, type SquadRow } from './site.ts'
 import { addInvite, CON_TYPE, type ContractTemplateRow, type InviteRow } from './contract.ts'
-import type { Db, FileRow, UserRow } from './store.ts'
+import type { Db, UserRow } from './store.ts'
+import { AGREEMENT_NOTE, firstPartyOf, storeAgreement, termsLines } from './templates.ts'
 
 const at = (daysAgo: number, hour = 9): Date => dayAt(-daysAgo, hour)
 const day = formatDate
@@ -17,12 +18,11 @@ interface ContractSite {
   workers: UserRow[]
   tower: ProjectRow
   squads: { carpenters: SquadRow; rebar: SquadRow }
-  agreement: FileRow
   /** a project of someone else that asks for a superior */
   park: ProjectRow
 }
 
-export function seedContract(db: Db, { owner, manager, workers, tower, squads, agreement, park }: ContractSite) {
+export function seedContract(db: Db, { owner, manager, workers, tower, squads, park }: ContractSite) {
   const [wang, zhao, liu] = workers
 
   for (const user of [owner, manager, wang, zhao]) {
@@ -73,8 +73,14 @@ export function seedContract(db: Db, { owner, manager, workers, tower, squads, a
 
   // Older offers first, so the timeline's order is the order of the ids.
   const joined = round(carpentry, '3', 46, 2)
-  offer(carpentry, joined.id, wang, 45, {
-    status: '3', isShow: '3', previewFileId: agreement.id, resultProjectId: tower.id, acceptTime: formatDateTime(at(45, 11)),
+  const wangOffer = offer(carpentry, joined.id, wang, 45, {
+    status: '3', isShow: '3', resultProjectId: tower.id, acceptTime: formatDateTime(at(45, 11)),
+  })
+  // His signed copy names him, as one signed in the market would.
+  wangOffer.previewFileId = storeAgreement(db, wang.id, {
+    title: '劳务协议（已签署）', firstParty: firstPartyOf(db, tower.id), secondParty: wang.nickname,
+    lines: [`邀请编号：${wangOffer.id}。`, ...termsLines(carpentry, joined.startDate)],
+    signed: { at: day(at(45)), picture: PHOTO }, note: AGREEMENT_NOTE,
   })
   const rebarEarly = round(rebar, '3', 41)
   offer(rebar, rebarEarly.id, wang, 40, { isShow: '3' })

@@ -35,6 +35,10 @@ async function as<T = unknown>(who: Who, path: string, body: object = {}) {
 
 const userId = (who: Who) => db.users.find((u) => u.mobile === MOBILE[who])!.id
 const squadId = (name: string) => db.squads.find((s) => s.name === name)!.id
+/** A sub-contract takes nobody who still works in the project. */
+const leftTheSite = (who: Who) => {
+  for (const m of db.members.filter((m) => m.userId === userId(who))) m.status = '3'
+}
 /** The open recruit offer of a user for the squad's template. */
 function offerFor(who: Who, squad: string) {
   return db.invites.find((i) => {
@@ -74,6 +78,7 @@ describe('the job market list', () => {
     expect((await as<ListData>('wang', '/contract/getRecruitList', { pageSize: 10, pageNum: 1, filters: { strid: newest } })).data.list).toEqual([])
     // A round's QR code scanned by the project side makes a new offer, which the cursor finds.
     const round = db.recruits.find((r) => r.status === '1' && db.templates.get(r.templateId)?.craftName === '瓷砖工')!
+    leftTheSite('zhao')
     const scanned = await as<{ id: string; title: string }>('owner', '/contract/addScanRecruitUser', { recruitId: round.id, userId: userId('zhao'), busType: '3' })
     expect(scanned.data.title).toBe('记件瓷砖工承包协议')
     const zhaoList = (await as<ListData>('zhao', '/contract/getRecruitList', { pageSize: 10, pageNum: 1, filters: {} })).data.list
@@ -133,6 +138,8 @@ describe('accepting an invitation', () => {
       const round = db.recruits.get(i.recruitId)
       return i.userId === userId('wang') && i.status === '1' && round?.status === '1' && db.templates.get(round.templateId)?.unitType === '5'
     })!
+    expect(await as('wang', '/contract/acceptInvitation', { contractInviteId: sub.id })).toMatchObject({ message: '您已在该项目中' })
+    leftTheSite('wang')
     const reply = await as<string>('wang', '/contract/acceptInvitation', { contractInviteId: sub.id })
     const own = db.projects.get(reply.data)!
     expect(own).toMatchObject({ ownerId: userId('wang'), name: '光谷中心城二期', role: '分包' })
@@ -157,6 +164,8 @@ describe('accepting an invitation', () => {
 describe('joining by a scanned recruit code', () => {
   it('gives the scanning worker his own offer once, and checks the right of a project side that scans a person', async () => {
     const tiling = db.recruits.find((r) => r.status === '1' && db.templates.get(r.templateId)?.craftName === '瓷砖工')!
+    expect(await as('zhao', '/contract/addScanRecruitUser', { recruitId: tiling.id })).toMatchObject({ message: '您已在该项目中' })
+    leftTheSite('zhao')
     const first = await as<{ id: string; title: string }>('zhao', '/contract/addScanRecruitUser', { recruitId: tiling.id, userId: userId('liu') })
     expect(first.data.title).toBe('记件瓷砖工承包协议')
     // The body's userId does not choose whom the offer is for.

@@ -3,7 +3,7 @@ import { refuse, text, type Api } from '../lib/api.ts'
 import { pageOf } from '../lib/paging.ts'
 import { followMarks } from '../data/follows.ts'
 import {
-  checkOpenFor, idsOf, invitedState, invitePeople, inviteTeams, peopleCandidates, personalOffersOf, roundForInviter, teamCandidates,
+  checkKind, idsOf, invitedState, invitePeople, inviteTeams, peopleCandidates, personalOffersOf, roundForInviter, teamCandidates,
   teamOffersOf,
 } from '../data/recruit-invites.ts'
 import { offerState } from './contract.ts'
@@ -65,7 +65,7 @@ export function register(api: Api): void {
   // Workers to a squad post.
   api.post('/contract/addRecruitUser', { auth: true }, ({ user, body, db }) => {
     const ctx = roundForInviter(db, user, text(body.recruitId))
-    checkOpenFor(db, ctx, 'squad')
+    checkKind(ctx, 'squad')
     invitePeople(db, user, ctx, idsOf(text(body.userIds), '请选择工人'), push)
     return null
   })
@@ -73,14 +73,14 @@ export function register(api: Api): void {
   // Single people as sub-contractors.
   api.post('/contract/addTeamRecruitUserList', { auth: true }, ({ user, body, db }) => {
     const ctx = roundForInviter(db, user, text(body.recruitId))
-    checkOpenFor(db, ctx, 'subContract')
+    checkKind(ctx, 'subContract')
     invitePeople(db, user, ctx, idsOf(text(body.userIds), '请选择工人'), push)
     return null
   })
 
   api.post('/contract/addRecruitTeam', { auth: true }, ({ user, body, db }) => {
     const ctx = roundForInviter(db, user, text(body.recruitId))
-    checkOpenFor(db, ctx, 'subContract')
+    checkKind(ctx, 'subContract')
     inviteTeams(db, user, ctx, idsOf(text(body.teamIds), '请选择包工队'), push)
     return null
   })
