@@ -6,6 +6,7 @@
 // brings its own Song glyphs (pdf.js needs its CMaps for it).
 import { existsSync, readFileSync } from 'node:fs'
 import PDFDocument from 'pdfkit'
+import { opaquePng } from './png.ts'
 
 export const NOTO_CJK_PATH = '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc'
 const NOTO_CJK_NAME = 'NotoSansCJKsc-Regular'
@@ -163,9 +164,15 @@ export function shortBlankRuns(lines: string[]): string[] {
   return out
 }
 
-/** A picture pdfkit can place: PNG or JPEG. */
-const isPicture = (data: Buffer): boolean =>
-  (data.length > 8 && data.readUInt32BE(0) === 0x89504e47) || (data.length > 3 && data[0] === 0xff && data[1] === 0xd8)
+/**
+ * A picture pdfkit places while the document is written: a JPEG, or a PNG without transparency (pdfkit
+ * would decode an alpha channel only after the document was done).
+ */
+function placeable(data: Buffer | null | undefined): Buffer | undefined {
+  if (!data) return undefined
+  if (data.length > 3 && data[0] === 0xff && data[1] === 0xd8) return data
+  return opaquePng(data) ?? undefined
+}
 
 /** Agreements written lately, by what they say: the demo site writes the same ones on every start of a test. */
 const written = new Map<string, Buffer>()
@@ -220,7 +227,7 @@ function writeAgreement(agreement: AgreementText, font: FontChoice): Buffer {
   doc.moveDown(0.6)
   if (agreement.note) line(agreement.note)
   if (agreement.signed) {
-    const picture = agreement.signed.picture && isPicture(agreement.signed.picture) ? agreement.signed.picture : undefined
+    const picture = placeable(agreement.signed.picture)
     // The statement and the picture stay together, on the last page.
     const room = doc.currentLineHeight(true) + LINE_GAP + (picture ? SIGNATURE_BOX[1] : 0)
     doc.moveDown(0.6)

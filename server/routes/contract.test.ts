@@ -4,6 +4,8 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.ts'
 import type { Db } from '../data/store.ts'
 import { bearer, call, formBody, login, PNG, quietSms } from '../testing.ts'
+import { formatDate } from '../lib/dates.ts'
+import { readPdf } from '../lib/read-pdf.testing.ts'
 
 let app: FastifyInstance
 let db: Db
@@ -120,6 +122,14 @@ describe('accepting an invitation', () => {
     expect(after.data).toMatchObject({ status: '3', statusMsg: '已接受', signFileId: sign })
     const pdf = await app.inject({ method: 'GET', url: `/manager/file/download/${after.data.previewFileId}` })
     expect(pdf.headers['content-type']).toContain('application/pdf')
+    // The signed copy: both parties, the statement and the signature picture on its last page.
+    const pages = await readPdf(pdf.rawPayload)
+    const text = pages.map((p) => p.text).join('').replace(/\s/g, '')
+    expect(text).toContain('甲方：光谷中心城二期（负责人：张建国）')
+    expect(text).toContain('乙方：王强')
+    expect(text).toContain(`已于${formatDate()}签署`)
+    expect(text).not.toContain('文件编号')
+    expect(pages[pages.length - 1].images).toBe(1)
     expect(await as('wang', '/contract/acceptInvitation', { contractInviteId: offer.id })).toMatchObject({ code: '500', message: '该邀请已接受' })
   })
 
