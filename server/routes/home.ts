@@ -5,6 +5,7 @@ import type { Db, UserRow } from '../data/store.ts'
 import { refuse, text, type Api } from '../lib/api.ts'
 import { formatDate, formatDateTime } from '../lib/dates.ts'
 import { pageOf } from '../lib/paging.ts'
+import { withdrawPendingLinks } from '../data/links.ts'
 
 /** Pin kinds as the app sends them: a post card and a project card. */
 const PIN_POST = '3'
@@ -174,6 +175,7 @@ export function register(api: Api): void {
     const project = ownProject(db, user, body.projectId)
     if (project.status !== '1') return 0
     db.projects.update(project.id, { status: '3' })
+    withdrawPendingLinks(db, project.id)
     return 1
   })
 
