@@ -1,10 +1,12 @@
 import { defineConfig } from '@playwright/test'
+import { testLimitsEnv } from './e2e/support.ts'
 
 const port = Number(process.env.E2E_PORT ?? 4173)
 // The site's zone, for the browser and the stand-in alike, whatever the machine's zone (SITE_TIME_ZONE in e2e/support.ts).
 const siteZone = 'Asia/Shanghai'
-// A build of its own per port, so that test runs on different ports do not overwrite each other's files.
-const dist = port === 4173 ? 'dist' : `node_modules/.e2e-dist-${port}`
+// A build of its own per port, never dist/: test runs on different ports do not overwrite each other's
+// files, nor those that `npm start` serves meanwhile.
+const dist = `node_modules/.e2e-dist-${port}`
 
 export default defineConfig({
   testDir: 'e2e',
@@ -33,7 +35,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx vite build --logLevel warn --outDir ${dist} --emptyOutDir && PORT=${port} LOG=0 STANDIN_TEST_HOOKS=1 SITE_TIME_ZONE=${siteZone} STANDIN_DIST=${dist} npm run serve --silent`,
+    command: `npx vite build --logLevel warn --outDir ${dist} --emptyOutDir && PORT=${port} LOG=0 STANDIN_TEST_HOOKS=1 SITE_TIME_ZONE=${siteZone} STANDIN_DIST=${dist} ${testLimitsEnv()} npm run serve --silent`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: !process.env.CI,
     timeout: 120_000,

@@ -137,7 +137,8 @@ export default defineConfig({
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  envPrefix: ['VITE_', 'TAVREL_'],
+  // SITE_TIME_ZONE is shared with the stand-in, which reads it too.
+  envPrefix: ['VITE_', 'TAVREL_', 'SITE_TIME_ZONE'],
   build: {
     chunkSizeWarningLimit: 600,
     rolldownOptions: {

@@ -1,11 +1,12 @@
 // The stand-in as the benchmarks use it: started on the built app, signed in to, sent notices.
 import { spawn, type ChildProcess } from 'node:child_process'
+import { TEST_LIMITS } from '../e2e/support.ts'
 
 /** Starts the stand-in serving the build in `dist`; resolves once it listens. */
 export function startStandIn(root: string, dist: string, port: number): Promise<ChildProcess> {
   const child = spawn(`${root}node_modules/.bin/tsx`, ['server/index.ts'], {
     cwd: root,
-    env: { ...process.env, NODE_ENV: 'production', PORT: String(port), LOG: '0', STANDIN_TEST_HOOKS: '1', STANDIN_DIST: dist },
+    env: { ...process.env, NODE_ENV: 'production', PORT: String(port), LOG: '0', STANDIN_TEST_HOOKS: '1', STANDIN_DIST: dist, ...TEST_LIMITS },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   return new Promise((resolve, reject) => {

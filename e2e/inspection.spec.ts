@@ -1,4 +1,5 @@
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test'
+import sharp from 'sharp'
 import { apiLogin, DEMO, findSquad, loggedIn, resetSite, topScreen } from './support'
 
 let post: { squadId: string; projectId: string }
@@ -51,7 +52,7 @@ test('a worker reports two photos; the manager judges it from the message room, 
   await form.getByTestId('photo-add').tap()
   await (await chooser).setFiles([
     { name: 'a.png', mimeType: 'image/png', buffer: PNG },
-    { name: 'b.png', mimeType: 'image/png', buffer: PNG },
+    { name: 'b.png', mimeType: 'image/png', buffer: await sharp({ create: { width: 1300, height: 900, channels: 3, background: '#8ab' } }).png().toBuffer() },
   ])
   await expect(form.locator('[data-testid="photo-tile"][data-state="done"]')).toHaveCount(2)
   await form.getByTestId('inspection-count').locator('input').fill('1.2.3')
@@ -67,6 +68,9 @@ test('a worker reports two photos; the manager judges it from the message room, 
   const mine = list.getByTestId('inspection-card').filter({ hasText: '二层墙面预埋完成' })
   await expect(mine.getByTestId('inspection-qty')).toHaveText('工程量：12.5m²')
   await expect(mine.getByTestId('inspection-thumb')).toHaveCount(2)
+  // The list shows the stored thumbnails: the large photo fitted in the form's 650 × 450.
+  const shown = () => mine.getByTestId('inspection-thumb').evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).naturalWidth))
+  await expect.poll(shown).toEqual([1, 650])
 
   // The manager opens 收发室 from the project hub.
   const manager = await as(browser, DEMO.manager)

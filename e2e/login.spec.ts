@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 
 // A seeded worker with a complete profile, so the home screen is where the login ends.
 const MOBILE = '13800000004'
@@ -80,8 +80,8 @@ test('log in by SMS code, stay logged in after a reload, and renew an expired to
   await expect(page.locator('.van-toast')).toContainText('当前环境不支持微信授权登录')
 })
 
-test('a new phone number logs in to an unfinished profile and is asked to complete it', async ({ page, request }) => {
-  const mobile = `139${String(Date.now()).slice(-8)}`
+/** Opens the login screen, asks for a code for `mobile` there and reads the code sent. */
+async function askCode(page: Page, request: APIRequestContext, mobile: string) {
   await page.goto('/')
   const login = topPage(page).getByTestId('login')
   await login.getByTestId('mobile').locator('input').fill(mobile)
@@ -91,6 +91,11 @@ test('a new phone number logs in to an unfinished profile and is asked to comple
     code = ((await (await request.get(`/manager/__test/sms/${mobile}`)).json()) as { code: string }).code
     expect(code).toMatch(/^\d{6}$/)
   }).toPass({ timeout: 5000 })
+  return { login, code }
+}
+
+test('a new phone number logs in to an unfinished profile and is asked to complete it', async ({ page, request }) => {
+  const { login, code } = await askCode(page, request, `139${String(Date.now()).slice(-8)}`)
   await login.getByTestId('code').locator('input').fill(code)
   await login.getByTestId('agree').tap()
   await login.getByTestId('submit').tap()
@@ -102,4 +107,22 @@ test('a new phone number logs in to an unfinished profile and is asked to comple
   await expect(screen.getByTestId('complete-info')).toBeVisible()
   await expect(page.locator('.tv-page')).toHaveCount(1)
   expect(await storedLogin(page)).not.toBeNull()
+})
+
+test('a code guessed wrong five times is spent: the screen says so, and refuses the right one too', async ({ page, request }) => {
+  const mobile = `137${String(Date.now()).slice(-8)}`
+  const { login, code } = await askCode(page, request, mobile)
+  const wrong = code === '000000' ? '000001' : '000000'
+  for (let i = 0; i < 4; i++) await request.post('/manager/verify', { data: { mobile, code: wrong } })
+
+  await login.getByTestId('agree').tap()
+  for (const typed of [wrong, code]) {
+    await login.getByTestId('code').locator('input').fill(typed)
+    const reply = page.waitForResponse((res) => res.url().endsWith('/manager/verify'))
+    await login.getByTestId('submit').tap()
+    expect(await (await reply).json()).toMatchObject({ code: '500', message: '验证码错误次数过多，请重新获取' })
+    await expect(page.locator('.van-toast').filter({ hasText: '验证码错误次数过多，请重新获取' })).toBeVisible()
+  }
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login/login')
+  expect(await storedLogin(page)).toBeNull()
 })

@@ -59,7 +59,7 @@ test('a verified worker signs and accepts a squad offer from the market and land
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/signature/signature')
   await sign(page)
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/market-detail/market-detail')
-  await expect(page.getByTestId('popup-sign').locator('img')).toHaveAttribute('src', /\/manager\/file\/download\/\d+$/)
+  await expect(page.getByTestId('popup-sign').locator('img')).toHaveAttribute('src', /\/manager\/file\/download\/[0-9a-f]{32}$/)
 
   await page.getByTestId('stamp').click()
   await expect(topScreen(page)).toHaveAttribute('data-route', 'packageB/mypost/mypost')
@@ -81,12 +81,12 @@ test('a new worker passes real-name verification with photo, signature and card,
   const chooser = page.waitForEvent('filechooser')
   await realname.getByTestId('front-placeholder').click()
   await (await chooser).setFiles({ name: 'front.png', mimeType: 'image/png', buffer: PHOTO })
-  await expect(realname.locator('.van-uploader__preview-image img')).toHaveAttribute('src', /\/manager\/file\/download\/\d+$/)
+  await expect(realname.locator('.van-uploader__preview-image img')).toHaveAttribute('src', /\/manager\/file\/download\/[0-9a-f]{32}$/)
 
   await realname.getByTestId('sign').click()
   await sign(page)
   await expect(topScreen(page)).toHaveAttribute('data-route', 'packageB/realname/realname')
-  await expect(realname.getByTestId('sign')).toHaveAttribute('src', /\/manager\/file\/download\/\d+$/)
+  await expect(realname.getByTestId('sign')).toHaveAttribute('src', /\/manager\/file\/download\/[0-9a-f]{32}$/)
 
   await realname.getByTestId('card-input').locator('input').fill(CARD)
   await expect(realname.getByTestId('bank-found')).toHaveText('中国工商银行')

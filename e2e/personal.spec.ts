@@ -43,7 +43,7 @@ test('the manager opens 王强 from the squad, follows and likes him, and sees h
   await expect(list.getByTestId('add')).toHaveCount(0)
 })
 
-test('王强 corrects his refused certificate and sends feedback with two photos', async ({ page }) => {
+test('王强 corrects his refused certificate and sends feedback with two photos, not before they have arrived', async ({ page }) => {
   const wang = await loggedIn(page, DEMO.worker)
   await page.goto(`/pages/certificate/certificate?userId=${wang.loginUser.user.id}&type=1`)
   const list = topScreen(page)
@@ -66,7 +66,27 @@ test('王强 corrects his refused certificate and sends feedback with two photos
   await page.goto('/pages/mypage/help')
   const help = topScreen(page)
   await help.getByTestId('content').locator('textarea').fill('打卡定位偶尔不准')
-  await pickPhotos(page, ['a.png', 'b.png'])
+  // The uploads are held back: a 提交 before they arrive sends nothing.
+  let release: () => void = () => undefined
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**/file/uploadImg', async (route) => {
+    await held
+    await route.continue()
+  })
+  const feedbackPosts: string[] = []
+  page.on('request', (r) => {
+    if (r.url().endsWith('/user/saveFeedBack')) feedbackPosts.push(r.url())
+  })
+  const chooser = page.waitForEvent('filechooser')
+  await help.getByTestId('photo-add').click()
+  await (await chooser).setFiles(['a.png', 'b.png'].map((name) => ({ name, mimeType: 'image/png', buffer: PHOTO })))
+  await expect(help.locator('[data-testid="photo-tile"][data-state="uploading"]')).toHaveCount(2)
+  await help.getByTestId('submit').click()
+  await expect(page.locator('.van-toast')).toContainText('照片上传中，请稍候')
+  expect(feedbackPosts).toEqual([])
+  release()
+  await expect(help.locator('[data-testid="photo-tile"][data-state="done"]')).toHaveCount(2)
+  await page.unroute('**/file/uploadImg')
   const saved = page.waitForRequest((r) => r.url().endsWith('/user/saveFeedBack'))
   await help.getByTestId('submit').click()
   const body = (await saved).postDataJSON() as { content: string; img: string }

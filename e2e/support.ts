@@ -15,6 +15,19 @@ export interface LoginRecordLike {
   loginUser: { user: { id: string; userExtend?: { city?: string } } }
 }
 
+/**
+ * The stand-in's limits for test runs (the settings of the README): the suite and the benchmarks log
+ * the same demo numbers in hundreds of times from one address within minutes.
+ */
+export const TEST_LIMITS = {
+  STANDIN_OPEN_CALLS_PER_MINUTE: '100000',
+  STANDIN_SMS_PER_MINUTE: '10000',
+  STANDIN_SMS_PER_DAY: '1000000',
+} as const
+
+/** The same, as assignments before a shell command. */
+export const testLimitsEnv = (): string => Object.entries(TEST_LIMITS).map(([name, value]) => `${name}=${value}`).join(' ')
+
 /** Puts the stand-in back to the seeded demo site; call it in `test.beforeAll` of every file that changes data. */
 export async function resetSite(request: APIRequestContext): Promise<void> {
   const reply = await request.post('/manager/__test/reset', { data: {} })

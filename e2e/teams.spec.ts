@@ -28,7 +28,7 @@ test('王强 forms a team and invites 刘洋, who accepts from the notices; 赵�
   const chooser = wang.waitForEvent('filechooser')
   await form.getByTestId('team-picture').click()
   await (await chooser).setFiles({ name: 'team.png', mimeType: 'image/png', buffer: PHOTO })
-  await expect(form.getByTestId('team-picture').locator('img')).toHaveAttribute('src', /\/file\/download\/\d+$/)
+  await expect(form.getByTestId('team-picture').locator('img')).toHaveAttribute('src', /\/file\/download\/[0-9a-f]{32}$/)
   await form.getByTestId('team-name').locator('input').fill(TEAM)
   await form.getByTestId('team-craft').click()
   await wang.locator('.craft-columns__row', { hasText: '木工' }).first().click()

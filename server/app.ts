@@ -1,15 +1,18 @@
 import { mkdir } from 'node:fs/promises'
 import { setTimeout as sleep } from 'node:timers/promises'
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import websocket from '@fastify/websocket'
 import { seed } from './data/seed.ts'
+import { thumbnailSeeded } from './lib/thumbnails.ts'
 import { Db } from './data/store.ts'
 import { createApi, failure, Refusal, texts, type AppConfig } from './lib/api.ts'
-import { DEFAULT_WRITES_PER_MINUTE, limitWrites } from './lib/rate-limit.ts'
+import { DEFAULT_OPEN_CALLS_PER_MINUTE, DEFAULT_WRITES_PER_MINUTE, limitCalls, type CallCounts } from './lib/rate-limit.ts'
+import { DEFAULT_SMS_LIMITS, lastSmsCode } from './lib/sms-codes.ts'
 import { Faults, type Fault } from './lib/faults.ts'
 import { SocketHub, type NoticeMessage } from './lib/sockets.ts'
 import { noStoreReplies } from './lib/static.ts'
+import { logRequests, plainLines } from './lib/request-log.ts'
 import * as apply from './routes/apply.ts'
 import * as auth from './routes/auth.ts'
 import * as branch from './routes/branch.ts'
@@ -57,6 +60,11 @@ export interface BuildOptions {
   uploadDir?: string
   /** writes a signed-in user may send per minute */
   writesPerMinute?: number
+  /** calls before a login (code, verify, login, refresh, chat login) one client address may send per minute */
+  openCallsPerMinute?: number
+  /** SMS codes of one kind one number may be sent per minute, and per day */
+  smsPerMinute?: number
+  smsPerDay?: number
 }
 
 /** In-process access for tests and the test routes. */
@@ -68,6 +76,8 @@ export interface Standin {
   /** sends the notice to every open socket of the user; answers how many it reached */
   pushNotice(userId: string, notice: NoticeMessage): number
   tokens: { expireAccess(token: string): boolean }
+  /** the counts of the call limits */
+  calls: CallCounts
 }
 
 declare module 'fastify' {
@@ -76,10 +86,7 @@ declare module 'fastify' {
   }
 }
 
-/** The websocket address carries the access token: keep it out of the request log. */
-export function redactUrl(url: string): string {
-  return url.replace(/^(\/manager\/websocket\/[^/?]*\/[^/?]*\/)[^/?]+/, '$1***')
-}
+export { redactUrl } from './lib/request-log.ts'
 
 /** The API path of a request: without the prefix and the query. */
 function apiPath(url: string): string {
@@ -93,15 +100,18 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     refreshTtlSeconds: options.refreshTtlSeconds ?? 30 * 86_400,
     testHooks: options.testHooks ?? false,
     uploadDir: options.uploadDir,
+    smsPerMinute: options.smsPerMinute ?? DEFAULT_SMS_LIMITS.smsPerMinute,
+    smsPerDay: options.smsPerDay ?? DEFAULT_SMS_LIMITS.smsPerDay,
   }
   if (config.uploadDir) await mkdir(config.uploadDir, { recursive: true })
 
   const app = Fastify({
-    logger: options.logger
-      ? { serializers: { req: (req: FastifyRequest) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }) } }
-      : false,
+    logger: options.logger ? { stream: plainLines() } : false,
+    // One line per request instead (logRequests).
+    logController: new LogController({ disableRequestLogging: true }),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   })
+  if (options.logger) logRequests(app)
   const logError = (req: FastifyRequest, err: unknown): void => {
     if (options.logger) req.log.error({ err }, 'request failed')
     else console.error(err)
@@ -109,15 +119,16 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
   const db = new Db()
   seed(db)
+  await thumbnailSeeded(db)
   const sockets = new SocketHub()
   const faults = new Faults()
   const standin: Standin = {
     db,
     sms: {
       lastCode: (mobile, purpose = 'login') => {
-        if (purpose === 'login') return db.smsCodes.get(mobile)?.code
+        if (purpose === 'login') return lastSmsCode(db, 'login', mobile)
         const user = db.users.find((u) => u.mobile === mobile)
-        return user && db.paySmsCodes.get(user.id)?.code
+        return user && lastSmsCode(db, 'pay', user.id)
       },
     },
     faults: { set: (path, fault) => faults.set(path, fault), clear: () => faults.clear() },
@@ -129,6 +140,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
         return Boolean(row)
       },
     },
+    // Replaced by the limiter's own once it is registered.
+    calls: { clear: () => {} },
   }
   app.decorate('standin', standin)
 
@@ -178,7 +191,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       return answer(500, '500', texts.internal)
     })
 
-    await limitWrites(scope, db, options.writesPerMinute ?? DEFAULT_WRITES_PER_MINUTE)
+    standin.calls = await limitCalls(scope, db, API_PREFIX, {
+      writesPerMinute: options.writesPerMinute ?? DEFAULT_WRITES_PER_MINUTE,
+      openCallsPerMinute: options.openCallsPerMinute ?? DEFAULT_OPEN_CALLS_PER_MINUTE,
+    })
     const api = createApi(scope, db, config, sockets)
     for (const area of [auth, system, dic, file, socket, map, user, project, squad, post, apply, contract, realname, home, chat, counters, profile, follow, manage, payCode, receipt, statistics, templates, inspection, helper, mailRoom, proofs, person, team, people, branch, search, recruitInvite]) area.register(api)
     if (config.testHooks) testHooks.register(api, standin)

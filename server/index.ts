@@ -4,9 +4,11 @@ import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { API_PREFIX, buildApp } from './app.ts'
 import { failure, texts } from './lib/api.ts'
-import { DEFAULT_WRITES_PER_MINUTE } from './lib/rate-limit.ts'
+import { DEFAULT_OPEN_CALLS_PER_MINUTE, DEFAULT_WRITES_PER_MINUTE } from './lib/rate-limit.ts'
+import { DEFAULT_SMS_LIMITS } from './lib/sms-codes.ts'
 import { startBanner } from './lib/banner.ts'
 import { agreementFontNote } from './lib/agreement-pdf.ts'
+import { listenOrExit } from './lib/listen.ts'
 import { serveBuiltApp } from './lib/static.ts'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -36,6 +38,9 @@ const app = await buildApp({
   testHooks,
   uploadDir: process.env.STANDIN_UPLOAD_DIR || undefined,
   writesPerMinute: intSetting('STANDIN_WRITES_PER_MINUTE', DEFAULT_WRITES_PER_MINUTE),
+  openCallsPerMinute: intSetting('STANDIN_OPEN_CALLS_PER_MINUTE', DEFAULT_OPEN_CALLS_PER_MINUTE),
+  smsPerMinute: intSetting('STANDIN_SMS_PER_MINUTE', DEFAULT_SMS_LIMITS.smsPerMinute),
+  smsPerDay: intSetting('STANDIN_SMS_PER_DAY', DEFAULT_SMS_LIMITS.smsPerDay),
 })
 
 const isApi = (url: string): boolean => url === API_PREFIX || url.startsWith(API_PREFIX + '/') || url.startsWith(API_PREFIX + '?')
@@ -65,6 +70,6 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   })
 }
 
-await app.listen({ port, host })
+await listenOrExit(app, port, host)
 console.log(agreementFontNote())
 console.log(startBanner(`http://${host}:${port}/`, `${dev ? 'dev' : 'dist'}${testHooks ? ', test routes on' : ''}`))

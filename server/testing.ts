@@ -3,6 +3,7 @@ import { beforeEach, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { Envelope } from './lib/api.ts'
 import type { LoginRecord } from './lib/session.ts'
+import { forgetSmsSends } from './lib/sms-codes.ts'
 
 export const bearer = (token: string): Record<string, string> => ({ authorization: `Bearer ${token}` })
 
@@ -12,7 +13,12 @@ export async function call<T = unknown>(app: FastifyInstance, path: string, body
   return res.json<Envelope<T>>()
 }
 
+/**
+ * A login code for a test's setup. The number's earlier sends are forgotten first, so that setup
+ * logins never meet the send limits; the limits' own tests post "/sendCode" themselves.
+ */
 export async function sendCode(app: FastifyInstance, mobile: string): Promise<string> {
+  forgetSmsSends(app.standin.db, 'login', mobile)
   const reply = await call(app, '/sendCode', { mobile, type: 'login' })
   const code = app.standin.sms.lastCode(mobile)
   if (reply.code !== '0' || !code) throw new Error(`no code for ${mobile}: ${reply.message}`)

@@ -21,6 +21,8 @@ export const config = {
   imageHost: (env.TAVREL_IMAGE_HOST || origin()).replace(/\/+$/, ''),
   userAgreementUrl: env.TAVREL_USER_AGREEMENT_URL || `${origin()}/agreements/user.html`,
   privacyUrl: env.TAVREL_PRIVACY_URL || `${origin()}/agreements/privacy.html`,
+  /** The site's time zone: every clock, "today" and date bound the app shows is on it. */
+  siteTimeZone: env.SITE_TIME_ZONE?.trim() || 'Asia/Shanghai',
   /** How long login waits for the push client id before it goes on without one. */
   pushIdWaitMs: Number(env.TAVREL_PUSH_WAIT_MS || 3000),
 }

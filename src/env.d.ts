@@ -12,4 +12,5 @@ interface ImportMetaEnv {
   readonly TAVREL_USER_AGREEMENT_URL?: string
   readonly TAVREL_PRIVACY_URL?: string
   readonly TAVREL_PUSH_WAIT_MS?: string
+  readonly SITE_TIME_ZONE?: string
 }

@@ -27,7 +27,8 @@ export interface InspectionRow extends Row {
 export interface SalaryChangeRow extends Row {
   projectId: string
   squadId: string
-  salary: number
+  /** the wage per unit of `unit` before the change; null when there was none in that unit */
+  salary: number | null
   unit: string
   changeSalary: number
   changeUnit: string

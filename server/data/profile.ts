@@ -1,7 +1,7 @@
 // The user's own profile, the number change the backend announces, and the deletion of an account.
 import { craftList } from './crafts.ts'
 import type { Db, Row, UserRow } from './store.ts'
-import { refuse, text } from '../lib/api.ts'
+import { charLength, refuse, text } from '../lib/api.ts'
 
 /** A number change the backend has asked the user to confirm on his phone (a show "7" notice). */
 export interface PhoneChangeRow extends Row {
@@ -44,7 +44,7 @@ export function profileOf(user: UserRow) {
 export function nameField(value: unknown, max: number, label: string): string {
   const name = text(value).trim()
   if (!name) refuse(`请输入${label}`)
-  if ([...name].length > max) refuse(`${label}不能超过${max}个字`)
+  if (charLength(name) > max) refuse(`${label}不能超过${max}个字`)
   return name
 }
 
@@ -52,7 +52,7 @@ export function nameField(value: unknown, max: number, label: string): string {
 export function textField(value: unknown, max: number, label: string): string {
   if (value !== undefined && value !== null && typeof value !== 'string') refuse(`${label}格式不正确`)
   const s = text(value).trim()
-  if ([...s].length > max) refuse(`${label}不能超过${max}个字`)
+  if (charLength(s) > max) refuse(`${label}不能超过${max}个字`)
   return s
 }
 

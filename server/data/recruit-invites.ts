@@ -7,7 +7,7 @@ import { addInvite, CON_TYPE, roundCounts, type ContractTemplateRow, type Invite
 import { followMarks, followedUsers } from './follows.ts'
 import { rightOfType } from './templates.ts'
 import { isLivingTeam, membersLedBy, TEAM_FOLLOW, type TeamRow } from './teams.ts'
-import type { ProjectRow } from './site.ts'
+import { sitePosition, type ProjectRow } from './site.ts'
 import type { Db, Row, UserRow } from './store.ts'
 
 /** The last known position of a user (what the app reports while he works). */
@@ -96,6 +96,10 @@ export function distanceText(km: number): string {
   return km < 1 ? `${Math.max(1, Math.round(km * 1000))}m` : `${(Math.round(km * 10) / 10).toFixed(1)}km`
 }
 
+/** Km between the site and a person's last position; unknown when either is missing. */
+const kmFromSite = (site: { lat: number; lng: number } | null, at: PositionRow | undefined): number | undefined =>
+  site && at ? distanceKm({ latitude: site.lat, longitude: site.lng }, at) : undefined
+
 const positionOf = (db: Db, userId: string): PositionRow | undefined =>
   db.positions.filter((p) => p.userId === userId).sort((a, b) => Number(b.id) - Number(a.id))[0]
 
@@ -141,25 +145,24 @@ export function personMatches(person: UserRow, search: string): boolean {
 
 /** The candidates of one people list, each with its distance from the site when known. */
 export function peopleCandidates(db: Db, user: UserRow, ctx: RoundContext, current: string, search: string) {
+  const site = sitePosition(ctx.project)
   let people: UserRow[]
   if (current === PEOPLE_LIST.followed) {
     people = followedUsers(db, user.id)
   } else if (current === PEOPLE_LIST.teamMembers) {
     people = membersLedBy(db, user.id).map((m) => db.users.get(m.userId)).filter((u): u is UserRow => !!u)
   } else if (current === PEOPLE_LIST.near) {
+    // A site without a position has nobody near it.
     people = db.users.filter((u) => {
-      const at = positionOf(db, u.id)
-      return !!at && distanceKm(ctx.project, at) <= NEAR_KM
+      const km = kmFromSite(site, positionOf(db, u.id))
+      return km !== undefined && km <= NEAR_KM
     })
   } else {
     refuse('参数错误')
   }
   const rows = people
     .filter((p) => personMatches(p, search) && whyNotInvitable(db, ctx, p, user.id) === '')
-    .map((p) => {
-      const at = positionOf(db, p.id)
-      return { person: p, km: at ? distanceKm(ctx.project, at) : undefined }
-    })
+    .map((p) => ({ person: p, km: kmFromSite(site, positionOf(db, p.id)) }))
   // Near by: the nearest first; the other lists keep their own order.
   if (current === PEOPLE_LIST.near) rows.sort((a, b) => (a.km ?? 0) - (b.km ?? 0))
   return rows.map(({ person, km }) => ({

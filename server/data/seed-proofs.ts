@@ -6,11 +6,16 @@ import { demoPng } from '../lib/png.ts'
 import { addBill, PROOF } from './proofs.ts'
 import type { Db, FileRow, UserRow } from './store.ts'
 
+// Made once per process: the seed runs for every test.
+const pictures = new Map<string, Buffer>()
+
+// Large enough to need a thumbnail, fitted in 300 × 300 as the certificate and photo forms ask.
 function picture(db: Db, owner: UserRow, name: string, colour: [number, number, number]): FileRow {
-  const data = demoPng(240, 160, colour)
+  const key = colour.join()
+  const data = pictures.get(key) ?? pictures.set(key, demoPng(1200, 800, colour)).get(key)!
   return db.files.insert({
     ownerId: owner.id, mime: 'image/png', size: data.length, etag: createHash('sha256').update(data).digest('hex').slice(0, 32),
-    thumbnail: false, data, name, createTime: formatDateTime(dayAt(-30, 9)),
+    thumbnail: true, thumbBox: { width: 300, height: 300 }, data, name, createTime: formatDateTime(dayAt(-30, 9)),
   })
 }
 

@@ -5,7 +5,10 @@ import { crc32, deflateSync } from 'node:zlib'
 import { dayAt, formatDate, formatDateTime } from '../lib/dates.ts'
 import { AGREEMENT_NOTE, firstPartyOf, storeAgreement } from './templates.ts'
 import type { SquadRow } from './site.ts'
-import type { Db, FileRow, UserRow } from './store.ts'
+import type { Db, FileRow, ThumbBox, UserRow } from './store.ts'
+
+// As the report form uploads them.
+const INSPECTION_THUMB: ThumbBox = { width: 650, height: 450 }
 
 const at = (days: number, hour = 9) => formatDateTime(dayAt(days, hour))
 
@@ -35,11 +38,17 @@ export function bandedPng(width: number, height: number, top: [number, number, n
   return Buffer.concat([signature, chunk('IHDR', ihdr), chunk('IDAT', deflateSync(Buffer.concat(rows))), chunk('IEND', Buffer.alloc(0))])
 }
 
-function addFile(db: Db, ownerId: string, name: string, mime: string, data: Buffer, thumbnail: boolean): FileRow {
+function addFile(db: Db, ownerId: string, name: string, mime: string, data: Buffer, thumbBox?: ThumbBox): FileRow {
   return db.files.insert({
-    ownerId, mime, size: data.length, etag: createHash('sha256').update(data).digest('hex').slice(0, 32), thumbnail, data, name, createTime: formatDateTime(),
+    ownerId, mime, size: data.length, etag: createHash('sha256').update(data).digest('hex').slice(0, 32), thumbnail: !!thumbBox, thumbBox, data, name,
+    createTime: formatDateTime(),
   })
 }
+
+// Photos of a phone's proportions, large enough to need their thumbnail; made once per process.
+const photos = new Map<number, Buffer>()
+const photoOf = (n: number): Buffer =>
+  photos.get(n) ?? photos.set(n, bandedPng(1300, 900, [120 + n * 20, 160, 200 - n * 15], [150, 120 + n * 10, 90])).get(n)!
 
 interface RecordUsers {
   manager: UserRow
@@ -51,7 +60,7 @@ export function seedRecords(db: Db, { manager, workers, squads }: RecordUsers) {
   const [wang, zhao, liu] = workers
   const { carpenters, rebar } = squads
   const photo = (owner: UserRow, n: number) =>
-    addFile(db, owner.id, `photo-${n}.png`, 'image/png', bandedPng(65, 45, [120 + n * 20, 160, 200 - n * 15], [150, 120 + n * 10, 90]), true).id
+    addFile(db, owner.id, `photo-${n}.png`, 'image/png', photoOf(n), INSPECTION_THUMB).id
 
   const report = (squad: SquadRow, user: UserRow, days: number, status: string, count: string, unit: string, content: string, n: number, reviewerMsg = '') => {
     const decided = status === '3' || status === '5'

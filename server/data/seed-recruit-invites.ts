@@ -4,7 +4,7 @@
 import { dayAt, formatDate, formatDateTime } from '../lib/dates.ts'
 import { writeRoundPreview } from './templates.ts'
 import { TEAM_FOLLOW, type TeamRow } from './teams.ts'
-import type { ProjectRow, SquadRow } from './site.ts'
+import { sitePosition, type ProjectRow, type SquadRow } from './site.ts'
 import type { Db, UserRow } from './store.ts'
 
 // Offsets in degrees from the site: 0.009° of latitude is about 1 km.
@@ -35,9 +35,10 @@ export function seedRecruitInvites(db: Db, { owner, tower, squad, followedTeam }
   })
   writeRoundPreview(db, template, round)
 
-  for (const [mobile, dLat, dLng] of NEAR) {
+  const site = sitePosition(tower)
+  for (const [mobile, dLat, dLng] of site ? NEAR : []) {
     const user = db.users.find((u) => u.mobile === mobile)
-    if (user) db.positions.insert({ userId: user.id, latitude: tower.latitude + dLat, longitude: tower.longitude + dLng, createTime: now })
+    if (user && site) db.positions.insert({ userId: user.id, latitude: site.lat + dLat, longitude: site.lng + dLng, createTime: now })
   }
   db.follows.insert({ viewerId: owner.id, busId: followedTeam.id, type: TEAM_FOLLOW, createTime: now })
 }

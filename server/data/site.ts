@@ -48,9 +48,9 @@ export interface ProjectRow extends Row {
   address: string
   fullAddress: string
   city: string
-  /** GCJ-02 */
-  latitude: number
-  longitude: number
+  /** GCJ-02; null when the place was saved without a position */
+  latitude: number | null
+  longitude: number | null
   /** the owner's role in the project, as chosen when adding it */
   role: string
   /** "1" running, "3" ended */
@@ -60,6 +60,17 @@ export interface ProjectRow extends Row {
   /** picture file id, or "" */
   avatar: string
   createTime: string
+}
+
+/**
+ * The project's site position, or null when it has none. 0,0 (in the sea off Africa) is what saves
+ * without a position used to store, so it counts as none too.
+ */
+export function sitePosition(project: Pick<ProjectRow, 'latitude' | 'longitude'>): { lat: number; lng: number } | null {
+  const { latitude: lat, longitude: lng } = project
+  if (lat === null || lng === null || !Number.isFinite(lat) || !Number.isFinite(lng)) return null
+  if (lat === 0 && lng === 0) return null
+  return { lat, lng }
 }
 
 /** A manager of a project, with a job title and rights. */

@@ -1,5 +1,7 @@
 // The stand-in keeps everything in memory; a restart starts again from the seed.
 
+import { randomBytes } from 'node:crypto'
+
 import type { ManagerRow, MemberRow, PinRow, ProjectRow, SquadRow, WorkRow } from './site.ts'
 import type { ContractTemplateRow, InviteRow, RecruitRow } from './contract.ts'
 import type { RealNameRow, SignatureRow } from './realname.ts'
@@ -80,25 +82,46 @@ export interface FileRow extends Row {
   mime: string
   size: number
   etag: string
-  /** a thumbnail was asked for; it holds the same bytes as the original */
+  /** a thumbnail was asked for */
   thumbnail: boolean
+  /** the box the thumbnail is fitted in, when one was asked for */
+  thumbBox?: ThumbBox
+  /** the picture fitted in `thumbBox`; without it the thumbnail is the original */
+  thumb?: ThumbFile
   /** the bytes, or null when they are kept in the upload directory */
   data: Buffer | null
   name: string
   createTime: string
 }
 
+export interface ThumbBox {
+  width: number
+  height: number
+}
+
+export interface ThumbFile {
+  mime: string
+  size: number
+  etag: string
+  /** the bytes, or null when they are kept in the upload directory (as the file's id + "-th") */
+  data: Buffer | null
+}
+
 export interface SmsCode {
   code: string
   /** epoch ms */
   expiresAt: number
-}
-
-export interface PaySmsCode extends SmsCode {
-  /** epoch ms of sending: one code a minute */
-  sentAt: number
   /** wrong codes given for it so far */
   fails: number
+}
+
+/** The codes of one kind sent to one number: on the site's day, and in the last minute. */
+export interface SmsSends {
+  /** "YYYY-MM-DD" of the site */
+  day: string
+  count: number
+  /** epoch ms of the sends in the last minute */
+  recent: number[]
 }
 
 export class Collection<T extends Row> {
@@ -152,6 +175,9 @@ export class Collection<T extends Row> {
   }
 }
 
+/** 32 lowercase hex characters; the only place file ids are made. */
+export const newFileId = (): string => randomBytes(16).toString('hex')
+
 export class Db {
   private counter = 0
   // One counter for all collections, so an id never names two kinds of thing.
@@ -159,7 +185,8 @@ export class Db {
 
   readonly users = new Collection<UserRow>(this.nextId)
   readonly tokens = new Collection<TokenRow>(this.nextId)
-  readonly files = new Collection<FileRow>(this.nextId)
+  // Files are read without a login, by id alone: their ids are 128 random bits, not a count.
+  readonly files = new Collection<FileRow>(newFileId)
   readonly projects = new Collection<ProjectRow>(this.nextId)
   readonly managers = new Collection<ManagerRow>(this.nextId)
   readonly squads = new Collection<SquadRow>(this.nextId)
@@ -195,16 +222,16 @@ export class Db {
   readonly teamInvites = new Collection<TeamInviteRow>(this.nextId)
   readonly teamNotices = new Collection<TeamNoticeRow>(this.nextId)
   readonly positions = new Collection<PositionRow>(this.nextId)
-  /** the code last sent to each mobile */
+  /** the code of each kind last sent to each number or user, oldest first (server/lib/sms-codes.ts) */
   readonly smsCodes = new Map<string, SmsCode>()
-  /** the code last sent to each user for setting his payment auth code */
-  readonly paySmsCodes = new Map<string, PaySmsCode>()
+  /** how many codes of each kind each number was sent, oldest day first */
+  readonly smsSends = new Map<string, SmsSends>()
 
-  /** Empties every collection and starts the ids again, so a re-seed gives the same ids. */
+  /** Empties every collection and starts the ids again, so a re-seed gives the same ids (but new file ids). */
   clear(): void {
     for (const value of Object.values(this)) if (value instanceof Collection) value.clear()
     this.smsCodes.clear()
-    this.paySmsCodes.clear()
+    this.smsSends.clear()
     this.counter = 0
   }
 }

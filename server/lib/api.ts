@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db, UserRow } from '../data/store.ts'
 import { bearerToken, findSession, type SessionConfig } from './session.ts'
+import type { SmsLimits } from './sms-codes.ts'
 import type { SocketHub } from './sockets.ts'
 
 /** Every API reply, whatever happened; the HTTP status stays 200. */
@@ -35,6 +36,8 @@ export function refuse(message: string, code = '500'): never {
   throw new Refusal(message, code)
 }
 
+export { charLength } from '../../src/common/util/text-length.ts'
+
 /** A text field of a body; numbers count as their decimal text, anything else as "". */
 export function text(value: unknown): string {
   if (typeof value === 'string') return value
@@ -42,7 +45,7 @@ export function text(value: unknown): string {
   return ''
 }
 
-export interface AppConfig extends SessionConfig {
+export interface AppConfig extends SessionConfig, SmsLimits {
   testHooks: boolean
   /** keep uploaded bytes in this directory instead of memory */
   uploadDir?: string

@@ -4,9 +4,9 @@
 const tty = process.stdout.isTTY === true
 const bold = (s: string): string => (tty ? `\x1b[1;33m${s}\x1b[0m` : s)
 
-/** The development SMS gateway's message. */
-export function smsLine(mobile: string, code: string): string {
-  return bold(`\n>>> [sms] ${mobile} 验证码 ${code} <<<\n`)
+/** The development SMS gateway's message; `label` names the code. */
+export function smsLine(mobile: string, code: string, label = '验证码'): string {
+  return bold(`\n>>> [sms] ${mobile} ${label} ${code} <<<\n`)
 }
 
 export function startBanner(url: string, mode: string): string {

@@ -3,6 +3,7 @@
 import type { Db } from '../data/store.ts'
 import type { MemberRow, SquadRow, WorkRow } from '../data/site.ts'
 import { formatDateTime } from './dates.ts'
+import { wageOf } from './work.ts'
 
 function groupBy<T>(items: T[], key: (item: T) => string): Map<string, T[]> {
   const groups = new Map<string, T[]>()
@@ -23,12 +24,15 @@ export function recordWorkChange(db: Db, squad: SquadRow, rows: WorkRow[], chang
   }
 }
 
-/** One record per earlier wage and unit; members whose wage and unit stay as they were are no change. */
+/**
+ * One record per earlier wage in the changed unit: what each member was paid per unit of `changeUnit`
+ * before, `null` when he had no wage in it. Members whose wage in that unit stays the same are no change.
+ */
 export function recordSalaryChange(db: Db, squad: SquadRow, members: MemberRow[], changeSalary: number, changeUnit: string, actorId: string): void {
-  const changed = members.filter((m) => m.salary !== changeSalary || m.unit !== changeUnit)
-  for (const group of groupBy(changed, (m) => `${m.salary}|${m.unit}`).values()) {
+  const changed = members.filter((m) => wageOf(m, changeUnit) !== changeSalary)
+  for (const group of groupBy(changed, (m) => String(wageOf(m, changeUnit))).values()) {
     db.salaryChanges.insert({
-      projectId: squad.projectId, squadId: squad.id, salary: group[0].salary, unit: group[0].unit, changeSalary, changeUnit,
+      projectId: squad.projectId, squadId: squad.id, salary: wageOf(group[0], changeUnit), unit: changeUnit, changeSalary, changeUnit,
       userIds: distinct(group.map((m) => m.userId)), actorId, createTime: formatDateTime(),
     })
   }

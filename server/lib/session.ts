@@ -67,6 +67,12 @@ export function findSocketSession(db: Db, accessToken: string): TokenRow | undef
   return row && row.refreshExpiresAt > Date.now() ? row : undefined
 }
 
+/** The login whose chat signature `userSig` is, while its refresh token lasts; it must be `userId`'s. */
+export function findChatSession(db: Db, userId: string, userSig: string): TokenRow | undefined {
+  const row = userSig ? db.tokens.find((t) => t.userSig === userSig && t.refreshExpiresAt > Date.now()) : undefined
+  return row && row.userId === userId ? row : undefined
+}
+
 export function bearerToken(header: string | undefined): string {
   return /^Bearer\s+(\S+)\s*$/i.exec(header ?? '')?.[1] ?? ''
 }

@@ -62,6 +62,16 @@ describe('serving the built app', () => {
     expect(res.headers['cache-control']).toBe('no-cache')
   })
 
+  it('answers a page route without a listener-leak warning', async () => {
+    const warnings: string[] = []
+    const onWarning = (w: Error) => warnings.push(w.name)
+    process.on('warning', onWarning)
+    for (const url of ['/pages/login/login', '/packageB/project-main/project-main?id=1']) expect((await get(url, 'br, gzip')).statusCode).toBe(200)
+    await new Promise((resolve) => setImmediate(resolve))
+    process.off('warning', onWarning)
+    expect(warnings).toEqual([])
+  })
+
   it('answers a missing hashed asset 404, not with the page', async () => {
     const res = await get('/assets/index-Old00000.js', 'br')
     expect(res.statusCode).toBe(404)

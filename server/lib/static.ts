@@ -9,6 +9,7 @@ export const CACHE_NONE = 'no-store'
 
 /** Vite names everything under assets/ by its content: a changed file gets a new name. */
 const ASSETS = 'assets'
+const PAGE_ROUTE_LISTENERS = 32
 
 export function isHashedAsset(relativePath: string): boolean {
   return relativePath.split(sep)[0] === ASSETS || relativePath.startsWith(`${ASSETS}/`)
@@ -34,6 +35,9 @@ export async function serveBuiltApp(app: FastifyInstance, dist: string, isApi: (
     if (isApi(req.url)) return reply.code(404).send(apiMiss())
     if (req.method !== 'GET' && req.method !== 'HEAD') return reply.code(404).send()
     if (isHashedAsset(req.url.split('?')[0].slice(1))) return reply.code(404).header('cache-control', CACHE_NONE).send()
+    // @fastify/static waits on the response once for each file and encoding it tries, a dozen or so
+    // for a page route: a bounded number that ends with the response, not a leak.
+    reply.raw.setMaxListeners(PAGE_ROUTE_LISTENERS)
     return reply.sendFile('index.html')
   })
 }

@@ -158,14 +158,16 @@ export const rowMoney = (w: WorkRow, member: MemberRow | undefined): number => t
  * The money of rows, reckoned in fen and given in 元: everything recorded, the part paid and the part
  * not paid yet. Every screen and the export use this one reckoning.
  */
-export function priceOf(db: Db, rows: WorkRow[]): { sumPrice: number; paySumPrice: number; price: number } {
+export function priceOf(
+  db: Db, rows: WorkRow[], memberAt: (squadId: string, userId: string) => MemberRow | undefined = (squadId, userId) => memberOf(db, squadId, userId),
+): { sumPrice: number; paySumPrice: number; price: number } {
   let sum = 0
   let paid = 0
   // One lookup per person and squad: a month of a large project has thousands of rows.
   const members = new Map<string, MemberRow | undefined>()
   for (const w of rows) {
     const key = w.squadId + '/' + w.userId
-    if (!members.has(key)) members.set(key, memberOf(db, w.squadId, w.userId))
+    if (!members.has(key)) members.set(key, memberAt(w.squadId, w.userId))
     const member = members.get(key)
     sum += rowFen(w, member)
     paid += paidFen(w, member)
@@ -182,8 +184,23 @@ export const membersOf = (db: Db, squadId: string): MemberRow[] =>
 
 /** A person's membership; one who left and joined again has a newer row, which counts. */
 export function memberOf(db: Db, squadId: string, userId: string): MemberRow | undefined {
-  const rows = membersOf(db, squadId).filter((m) => m.userId === userId)
-  return rows.filter((m) => !isGone(m)).pop() ?? rows.pop()
+  return currentOf(membersOf(db, squadId).filter((m) => m.userId === userId))
+}
+
+/** Of one person's memberships of a squad, oldest first, the one that counts. */
+const currentOf = (rows: MemberRow[]): MemberRow | undefined => rows.filter((m) => !isGone(m)).pop() ?? rows.at(-1)
+
+/** `memberOf` over many squads at once, from their member rows read in one pass. */
+export function membershipIndex(rows: MemberRow[]): (squadId: string, userId: string) => MemberRow | undefined {
+  const byPerson = new Map<string, MemberRow[]>()
+  for (const m of [...rows].sort((a, b) => Number(a.id) - Number(b.id))) {
+    const key = m.squadId + '/' + m.userId
+    const list = byPerson.get(key)
+    if (list) list.push(m)
+    else byPerson.set(key, [m])
+  }
+  const current = new Map([...byPerson].map(([key, list]) => [key, currentOf(list)]))
+  return (squadId, userId) => current.get(squadId + '/' + userId)
 }
 
 export function memberName(db: Db, userId: string): { userName: string; nickname: string; avatar: string } {
@@ -198,6 +215,25 @@ export function dayRows(db: Db, squadId: string, userId: string, date: string): 
 }
 
 export const isOpen = (w: WorkRow): boolean => w.signDate !== '' && w.finishDate === ''
+
+/** 未记工: a day signed in that still has no amount. The wage tab lists these and every counter counts them. */
+export const isNotRecorded = (w: WorkRow): boolean => w.signDate !== '' && w.num === null
+
+/** A squad's records that wait for their amount, of every day. */
+export const notRecordedOf = (db: Db, squadId: string): WorkRow[] => db.work.filter((w) => w.squadId === squadId && isNotRecorded(w))
+
+/**
+ * People of the given rows who signed in, finished, or have a 未记工 record on `date`: one who signed
+ * in twice is one person.
+ */
+export function peopleOnDay(rows: WorkRow[], date: string): { signCount: number; finshCount: number; notRecordedPeople: number } {
+  const people = (keep: (w: WorkRow) => boolean) => new Set(rows.filter((w) => w.date === date && keep(w)).map((w) => w.userId)).size
+  return {
+    signCount: people((w) => w.signDate !== ''),
+    finshCount: people((w) => w.finishDate !== ''),
+    notRecordedPeople: people(isNotRecorded),
+  }
+}
 
 /** Today's latest sign-in of a person that has not been finished yet. */
 export const openToday = (db: Db, squadId: string, userId: string, now: Date = new Date()): WorkRow | undefined =>

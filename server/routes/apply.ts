@@ -3,7 +3,7 @@ import type { Db, UserRow } from '../data/store.ts'
 import type { ApplyRow } from '../data/apply.ts'
 import { APPLY_STATUS } from '../data/apply.ts'
 import { RIGHTS } from '../data/site.ts'
-import { refuse, text, type Api } from '../lib/api.ts'
+import { charLength, refuse, text, type Api } from '../lib/api.ts'
 import { formatDate, formatDateTime } from '../lib/dates.ts'
 import { requireRight } from '../lib/rights.ts'
 import { isGone, memberOf } from '../lib/work.ts'
@@ -43,7 +43,7 @@ function dateField(value: unknown, what: string): string {
 
 function reasonField(value: unknown, label: string): string {
   const reason = text(value).trim()
-  if ([...reason].length > MAX_TEXT) refuse(`${label}不能超过${MAX_TEXT}个字`)
+  if (charLength(reason) > MAX_TEXT) refuse(`${label}不能超过${MAX_TEXT}个字`)
   return reason
 }
 

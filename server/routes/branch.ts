@@ -5,7 +5,7 @@ import { candidateFace } from '../data/realname.ts'
 import { ancestorsOf, askingProjectOf, parentLinkOf, type ProjectLinkRow } from '../data/links.ts'
 import { RIGHTS, type ProjectRow } from '../data/site.ts'
 import type { Db, UserRow } from '../data/store.ts'
-import { refuse, text, type Api } from '../lib/api.ts'
+import { charLength, refuse, text, type Api } from '../lib/api.ts'
 import { formatDateTime } from '../lib/dates.ts'
 import { requireRight } from '../lib/rights.ts'
 import { recruitCandidate } from './templates.ts'
@@ -16,7 +16,7 @@ export const MAX_TAG = 5
 function tagOf(value: unknown): string {
   const tag = text(value).trim()
   if (!tag) refuse('请输入分部名称')
-  if ([...tag].length > MAX_TAG) refuse(`分部名称不能超过${MAX_TAG}个字`)
+  if (charLength(tag) > MAX_TAG) refuse(`分部名称不能超过${MAX_TAG}个字`)
   return tag
 }
 

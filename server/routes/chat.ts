@@ -2,8 +2,9 @@
 // polls its state (unread count, kicked out), lists conversations and exchanges one-to-one messages.
 import type { ChatMessageRow } from '../data/chat.ts'
 import type { Db, UserRow } from '../data/store.ts'
-import { refuse, text, type Api } from '../lib/api.ts'
+import { charLength, refuse, text, type Api } from '../lib/api.ts'
 import { formatDateTime } from '../lib/dates.ts'
+import { findChatSession } from '../lib/session.ts'
 
 export const MAX_MESSAGE_LENGTH = 500
 const HISTORY_MAX = 200
@@ -15,11 +16,8 @@ export const C2C = 'C2C'
 
 /** The user whose login issued this signature; the body's user id must be that user. */
 function signedUser(db: Db, body: Record<string, unknown>): UserRow {
-  const userId = text(body.userId)
-  const userSig = text(body.userSig)
-  const session = userSig ? db.tokens.find((t) => t.userSig === userSig && t.refreshExpiresAt > Date.now()) : undefined
-  if (!session || session.userId !== userId) refuse('聊天签名无效', SIG_INVALID)
-  return db.users.get(session.userId) ?? refuse('聊天签名无效', SIG_INVALID)
+  const session = findChatSession(db, text(body.userId), text(body.userSig))
+  return (session && db.users.get(session.userId)) ?? refuse('聊天签名无效', SIG_INVALID)
 }
 
 /** Signed in and still the chat login in force. */
@@ -100,7 +98,7 @@ export function register(api: Api): void {
     const peer = peerOf(db, user, body.conversationID)
     const content = text(body.text).trim()
     if (!content) refuse('请输入消息内容')
-    if (content.length > MAX_MESSAGE_LENGTH) refuse(`消息不能超过${MAX_MESSAGE_LENGTH}字`)
+    if (charLength(content) > MAX_MESSAGE_LENGTH) refuse(`消息不能超过${MAX_MESSAGE_LENGTH}字`)
     return messageOf(db.chatMessages.insert({ fromId: user.id, toId: peer.id, text: content, time: formatDateTime(), read: false }))
   })
 }

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import sharp from 'sharp'
 import { buildApp, type BuildOptions } from '../app.ts'
 import type { Envelope } from '../lib/api.ts'
 import { bearer, formBody, login, PNG, quietSms } from '../testing.ts'
@@ -46,7 +47,7 @@ describe('upload and download', () => {
   ])('answers the same bytes that were uploaded, kept %s', async (_, onDisk) => {
     const token = await start(onDisk ? { uploadDir: dir } : {})
     const reply = await upload(token, { file: new Blob([PNG]), thumbnail: '1', width: '300', height: '300' })
-    expect(reply).toMatchObject({ code: '0', data: { fileId: expect.stringMatching(/^\d+$/) } })
+    expect(reply).toMatchObject({ code: '0', data: { fileId: expect.stringMatching(/^[0-9a-f]{32}$/) } })
     const id = reply.data!.fileId
     for (const read of [id, `${id}-th`]) {
       const res = await download(read)
@@ -126,13 +127,130 @@ describe('reading files', () => {
     expect(res.headers['content-type']).toBe('application/pdf')
     expect(res.body.startsWith('%PDF-1.4')).toBe(true)
     expect(res.body.trimEnd().endsWith('%%EOF')).toBe(true)
+    // A document has no thumbnail: "-th" answers the document.
+    expect((await download(`${agreement.id}-th`)).rawPayload.equals(res.rawPayload)).toBe(true)
   })
 
-  it.each(['999999', 'abc', '-th', '1-th-th', '..%2F..%2Fetc%2Fpasswd', '1e3', '%201'])('answers 404 with no body for %j', async (id) => {
+  const made = (real: string) => [
+    ['a counter', '1'],
+    ['a large number', '999999'],
+    ['a made-up id of the right form', 'f'.repeat(32)],
+    ['the real id in capitals', real.toUpperCase()],
+    ['the real id one character short', real.slice(1)],
+    ['the real id with a character changed', real.slice(0, -1) + (real.endsWith('0') ? '1' : '0')],
+    ['the real id asked twice for its thumbnail', `${real}-th-th`],
+    ['a thumbnail alone', '-th'],
+    ['a path', '..%2F..%2Fetc%2Fpasswd'],
+    ['a number in another notation', '1e3'],
+    ['a blank', '%20' + real],
+    ['a word', 'abc'],
+  ]
+
+  it('answers 404 with no body for ids that were not handed out', async () => {
     const token = await start({ uploadDir: dir })
-    await upload(token, { file: new Blob([PNG]) })
-    const res = await download(id)
-    expect(res.statusCode).toBe(404)
-    expect(res.body).toBe('')
+    const { data } = await upload(token, { file: new Blob([PNG]) })
+    for (const [what, id] of made(data!.fileId)) {
+      const res = await download(id)
+      expect({ what, status: res.statusCode, body: res.body }).toEqual({ what, status: 404, body: '' })
+    }
+  })
+})
+
+describe('file ids', () => {
+  const FILE_ID = /^[0-9a-f]{32}$/
+
+  it('are 128 random bits for seeded and uploaded files alike, new on every seed', async () => {
+    const token = await start()
+    const seeded = app.standin.db.files.all().map((f) => f.id)
+    const uploaded = await Promise.all([0, 1, 2].map(async () => (await upload(token, { file: new Blob([PNG]) })).data!.fileId))
+    const ids = [...seeded, ...uploaded]
+    expect(ids.filter((id) => !FILE_ID.test(id))).toEqual([])
+    expect(new Set(ids).size).toBe(ids.length)
+    // Nothing else the stand-in hands out looks like a file id.
+    expect(app.standin.db.users.all().map((u) => u.id).filter((id) => FILE_ID.test(id))).toEqual([])
+
+    await app.close()
+    app = await buildApp({ testHooks: true })
+    const before = app.standin.db.files.all().map((f) => f.id)
+    await app.inject({ method: 'POST', url: '/manager/__test/reset', payload: {} })
+    const after = app.standin.db.files.all().map((f) => f.id)
+    expect(after).toHaveLength(before.length)
+    expect(after.filter((id) => before.includes(id))).toEqual([])
+  })
+})
+
+describe('thumbnails', () => {
+  const noisy = (width: number, height: number) =>
+    sharp({ create: { width, height, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 40 } } })
+  const png = (width: number, height: number, alpha = false) => (alpha ? noisy(width, height).ensureAlpha(0.5) : noisy(width, height)).png().toBuffer()
+  const jpeg = (width: number, height: number, orientation?: number) =>
+    (orientation ? noisy(width, height).jpeg().withMetadata({ orientation }) : noisy(width, height).jpeg()).toBuffer()
+
+  it.each([
+    ['a certificate photo', () => jpeg(1600, 1200), '300', '300', 'image/jpeg', [300, 225], false],
+    ['an inspection photo taken sideways', () => jpeg(1300, 900, 6), '650', '450', 'image/jpeg', [312, 450], false],
+    ['a drawn signature', () => png(750, 375, true), '300', '150', 'image/png', [300, 150], true],
+    ['a WebP picture', () => noisy(1000, 1000).webp().toBuffer(), '300', '300', 'image/webp', [300, 300], false],
+  ] as const)('makes %s into a smaller picture of its own format fitted in width × height', async (_, picture, width, height, type, [w, h], alpha) => {
+    const data = await picture()
+    for (const onDisk of [false, true]) {
+      const token = await start(onDisk ? { uploadDir: dir } : {})
+      const id = (await upload(token, { file: new Blob([data]), thumbnail: '1', width, height })).data!.fileId
+      const [original, thumb] = [await download(id), await download(`${id}-th`)]
+      expect(original.rawPayload.equals(data)).toBe(true)
+      expect(thumb.statusCode).toBe(200)
+      expect(thumb.headers['content-type']).toBe(type)
+      expect(thumb.headers.etag).not.toBe(original.headers.etag)
+      expect(thumb.rawPayload.length).toBeLessThan(data.length / 4)
+      const meta = await sharp(thumb.rawPayload).metadata()
+      expect([meta.width, meta.height, meta.hasAlpha]).toEqual([w, h, alpha])
+      expect((await download(`${id}-th`, { 'if-none-match': String(thumb.headers.etag) })).statusCode).toBe(304)
+      if (onDisk) expect(await readdir(dir)).toContain(`${id}-th`)
+      await app.close()
+    }
+  })
+
+  it.each([
+    ['no thumbnail field', { width: '300', height: '300' }],
+    ['thumbnail "0"', { thumbnail: '0', width: '300', height: '300' }],
+    ['no size', { thumbnail: '1' }],
+    ['a size that is not a number', { thumbnail: '1', width: 'wide', height: '300' }],
+    ['a size of 0', { thumbnail: '1', width: '0', height: '300' }],
+  ])('answers the original for "-th" with %s', async (_, fields) => {
+    const data = await jpeg(800, 600)
+    const token = await start()
+    const id = (await upload(token, { file: new Blob([data]), ...fields })).data!.fileId
+    expect((await download(`${id}-th`)).rawPayload.equals(data)).toBe(true)
+  })
+
+  it.each([
+    ['a picture it cannot read', () => Promise.resolve(Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(5000, 7)]))],
+    ['a picture already inside the box', () => png(200, 100)],
+  ])('stores %s and answers it for "-th"', async (_, picture) => {
+    const data = await picture()
+    const token = await start({ uploadDir: dir })
+    const reply = await upload(token, { file: new Blob([data]), thumbnail: '1', width: '300', height: '300' })
+    expect(reply.code).toBe('0')
+    for (const id of [reply.data!.fileId, `${reply.data!.fileId}-th`]) expect((await download(id)).rawPayload.equals(data)).toBe(true)
+  })
+
+  it('are made for the seeded photos and certificates, fitted in their forms\' boxes', async () => {
+    await start()
+    const { db } = app.standin
+    const boxes = [
+      [db.inspections.all().flatMap((r) => r.fileIds), 650, 450],
+      [db.certificates.all().map((c) => c.img), 300, 300],
+      [db.performance.all().map((p) => p.img), 300, 300],
+    ] as const
+    for (const [ids, width, height] of boxes) {
+      expect(ids.length).toBeGreaterThan(0)
+      for (const id of ids) {
+        const [original, thumb] = [await download(id), await download(`${id}-th`)]
+        const [big, small] = await Promise.all([original, thumb].map((res) => sharp(res.rawPayload).metadata()))
+        expect(small.format).toBe('png')
+        expect(big.width! > width || big.height! > height).toBe(true)
+        expect(small.width! <= width && small.height! <= height && (small.width === width || small.height === height)).toBe(true)
+      }
+    }
   })
 })

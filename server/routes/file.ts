@@ -1,15 +1,15 @@
-import { createHash } from 'node:crypto'
-import { readFile, writeFile } from 'node:fs/promises'
+import { readFile, rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyRequest } from 'fastify'
 import { refuse, texts, type Api, type AuthCtx } from '../lib/api.ts'
 import { formatDateTime } from '../lib/dates.ts'
 import { imageType } from '../lib/images.ts'
+import { etagOf, makeThumbnail, thumbFile, thumbnailBox } from '../lib/thumbnails.ts'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
 
 // A stored file id, optionally asking for the thumbnail.
-const FILE_ID = /^(\d{1,15})(-th)?$/
+const FILE_ID = /^([0-9a-f]{32})(-th)?$/
 
 interface Received {
   data: Buffer
@@ -43,25 +43,33 @@ async function receive(req: FastifyRequest): Promise<Received> {
 export function register(api: Api): void {
   const { db, config } = api
 
-  // width and height name the thumbnail's size; without an image library the thumbnail is the original.
+  // With `thumbnail` "1" the picture's thumbnail is made now, fitted in `width` × `height`.
   async function upload({ req, user }: AuthCtx): Promise<{ fileId: string }> {
     const { data, filename, fields } = await receive(req)
     const mime = imageType(data) ?? refuse('只能上传图片文件')
+    const thumbBox = thumbnailBox(fields)
+    const thumb = thumbBox && (await makeThumbnail(data, thumbBox))
+    const inMemory = !config.uploadDir
     const row = db.files.insert({
       ownerId: user.id,
       mime,
       size: data.length,
-      etag: createHash('sha256').update(data).digest('hex').slice(0, 32),
+      etag: etagOf(data),
       thumbnail: fields.thumbnail === '1',
-      data: config.uploadDir ? null : data,
+      thumbBox,
+      thumb: thumb ? thumbFile(thumb, inMemory, mime) : undefined,
+      data: inMemory ? data : null,
       name: filename,
       createTime: formatDateTime(),
     })
     if (config.uploadDir) {
+      const paths = [join(config.uploadDir, row.id), join(config.uploadDir, row.id + '-th')]
       try {
-        await writeFile(join(config.uploadDir, row.id), data)
+        await writeFile(paths[0], data)
+        if (thumb) await writeFile(paths[1], thumb)
       } catch (err) {
         db.files.delete(row.id)
+        await Promise.all(paths.map((path) => rm(path, { force: true }).catch(() => {})))
         throw err
       }
     }
@@ -73,16 +81,20 @@ export function register(api: Api): void {
 
   // Plain reads: pictures and documents are opened without a token.
   api.app.get<{ Params: { id: string } }>('/file/download/:id', async (req, reply) => {
-    const row = db.files.get(FILE_ID.exec(req.params.id)?.[1] ?? '')
-    let bytes = row?.data
-    if (row && !bytes && config.uploadDir) bytes = await readFile(join(config.uploadDir, row.id)).catch(() => undefined)
-    if (!row || !bytes) return reply.code(404).send()
-    const etag = `"${row.etag}"`
+    const [, id = '', th] = FILE_ID.exec(req.params.id) ?? []
+    const row = db.files.get(id)
+    // "-th" of a file without a thumbnail of its own answers the file.
+    const thumb = th ? row?.thumb : undefined
+    const stored = thumb ?? row
+    let bytes = stored?.data
+    if (row && !bytes && config.uploadDir) bytes = await readFile(join(config.uploadDir, thumb ? row.id + '-th' : row.id)).catch(() => undefined)
+    if (!stored || !bytes) return reply.code(404).send()
+    const etag = `"${stored.etag}"`
     reply
       .header('cache-control', 'private, no-cache')
       .header('etag', etag)
       .header('x-content-type-options', 'nosniff')
     if (req.headers['if-none-match'] === etag) return reply.code(304).send()
-    return reply.type(row.mime).send(bytes)
+    return reply.type(stored.mime).send(bytes)
   })
 }

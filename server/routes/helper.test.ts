@@ -50,10 +50,19 @@ describe('help-work entries', () => {
   ])('masks %s as %s', (value, masked) => expect(maskNumber(value)).toBe(masked))
 })
 
+/** Gives the person of `mobile` an account and makes him a member of 木工一组. */
+async function joinCarpenters(mobile: string): Promise<string> {
+  await login(app, mobile)
+  const id = userId(mobile)
+  db().members.insert({ ...carpenters(), userId: id, groupLeader: '0', status: '0', leaveMsg: '', joinDate: '2024-05-01', craftName: '木工', salary: 300, unit: '00060001' })
+  return id
+}
+
 describe('applying and deciding', () => {
   it('lets only the owner apply, and not again while pending or approved; a refusal can be applied for again', async () => {
     const wang = await asUser(WANG)
     const entry = db().helpers.find((h) => h.userId === userId(WANG) && h.helperUserName === '孙师傅')!
+    await joinCarpenters(entry.mobile)
     const apply = (headers: Record<string, string>) => call(app, '/helper/addHelperApply', { ...carpenters(), helperId: entry.id, status: '3' }, headers)
     expect((await apply(await asUser(LIU))).message).toBe('只能申请自己的帮工')
     expect((await apply(wang)).code).toBe('0')
@@ -74,10 +83,36 @@ describe('applying and deciding', () => {
     ['a decided one stays', MANAGER, '3', '5', '该申请已处理'],
     ['a worker has no right', ZHAO, '1', '3', '您没有帮工审批的权限'],
   ])('decisions: %s', async (_name, mobile, state, verdict, message) => {
-    const row = db().helperApplies.find((a) => a.status === state && a.squadId === squad('木工一组').id)!
+    const row = db().helperApplies.find((a) => a.status === state && a.squadId === squad('木工一组').id && db().helpers.get(a.helperId)!.helperUserId !== '')!
     const reply = await call(app, '/helper/reviewer', { id: row.id, status: verdict }, await asUser(mobile))
     expect(reply.message).toBe(message)
     expect(db().helperApplies.get(row.id)!.status).toBe(message ? state : verdict)
+  })
+
+  it('helps only a member of the squad: the application and the approval are refused for anyone else', async () => {
+    const wang = await asUser(WANG)
+    const manager = await asUser(MANAGER)
+    const entryOf = (owner: string, name: string) => db().helpers.find((h) => h.userId === userId(owner) && h.helperUserName === name)!
+    const apply = (owner: string, name: string, where: { projectId: string; squadId: string }, headers: Record<string, string>) =>
+      call(app, '/helper/addHelperApply', { ...where, helperId: entryOf(owner, name).id, status: '1' }, headers)
+    const rebar = { projectId: squad('钢筋班').projectId, squadId: squad('钢筋班').id }
+    // 孙师傅 has no account; 王强 works in 木工一组, not in 钢筋班.
+    for (const reply of [await apply(WANG, '孙师傅', carpenters(), wang), await apply(ZHAO, '王强', rebar, await asUser(ZHAO))]) {
+      expect(reply).toMatchObject({ code: '500', message: '被帮工人不是该班组成员' })
+    }
+    expect(db().helperApplies.filter((a) => a.status === '1')).toHaveLength(2)
+
+    // 陈师傅 has no account: his pending application is not approved.
+    const pending = db().helperApplies.find((a) => a.helperId === entryOf(WANG, '陈师傅').id)!
+    expect((await call(app, '/helper/reviewer', { id: pending.id, status: '3' }, manager)).message).toBe('被帮工人不是该班组成员')
+    expect(db().helperApplies.get(pending.id)!.status).toBe('1')
+    expect(entryOf(WANG, '陈师傅').helperUserId).toBe('')
+    // An account alone is not enough; once he works in the squad, the approval links him.
+    await login(app, entryOf(WANG, '陈师傅').mobile)
+    expect((await call(app, '/helper/reviewer', { id: pending.id, status: '3' }, manager)).message).toBe('被帮工人不是该班组成员')
+    const chen = await joinCarpenters(entryOf(WANG, '陈师傅').mobile)
+    expect((await call(app, '/helper/reviewer', { id: pending.id, status: '3' }, manager)).code).toBe('0')
+    expect(entryOf(WANG, '陈师傅').helperUserId).toBe(chen)
   })
 
   it('an approval gives the helper the chip of the person helped; the audit list needs the right', async () => {

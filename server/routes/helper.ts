@@ -5,7 +5,7 @@ import type { HelperApplyRow, HelperRow } from '../data/apply.ts'
 import { APPLY_STATUS } from '../data/apply.ts'
 import { RIGHTS } from '../data/site.ts'
 import { realNameOf } from '../data/realname.ts'
-import { refuse, text, type Api } from '../lib/api.ts'
+import { charLength, refuse, text, type Api } from '../lib/api.ts'
 import { formatDateTime } from '../lib/dates.ts'
 import { hasRight, requireRight } from '../lib/rights.ts'
 import { isGone, memberOf } from '../lib/work.ts'
@@ -37,6 +37,16 @@ function ownEntry(db: Db, user: UserRow, helperId: unknown): HelperRow {
   return entry
 }
 
+/**
+ * The person an entry helps, who must be a member of the squad: the helper works there in his name.
+ * He is found by phone, as an approval links him, also when he registered after the entry was made.
+ */
+function helpedMember(db: Db, entry: HelperRow, squadId: string): string {
+  const helpedId = db.users.find((u) => u.mobile === entry.mobile)?.id ?? entry.helperUserId
+  if (!helpedId || !memberOf(db, squadId, helpedId)) refuse('被帮工人不是该班组成员')
+  return helpedId
+}
+
 function applyRecord(db: Db, a: HelperApplyRow) {
   const applicant = db.users.get(a.userId)
   const entry = db.helpers.get(a.helperId)
@@ -61,7 +71,7 @@ export function register(api: Api): void {
     const helperUserName = text(body.helperUserName).trim()
     const mobile = text(body.mobile).trim()
     if (!helperUserName || !mobile) refuse('请填写被帮工人姓名和联系电话')
-    if ([...helperUserName].length > MAX_NAME) refuse(`姓名不能超过${MAX_NAME}个字`)
+    if (charLength(helperUserName) > MAX_NAME) refuse(`姓名不能超过${MAX_NAME}个字`)
     if (!MOBILE.test(mobile)) refuse('请输入正确的手机号码')
     if (mobile === user.mobile) refuse('不能为自己帮工')
     if (db.helpers.find((h) => h.userId === user.id && h.mobile === mobile)) refuse('该被帮工人已添加')
@@ -92,6 +102,7 @@ export function register(api: Api): void {
     if (db.projects.get(squad.projectId)?.status !== '1') refuse('项目已结束')
     const member = memberOf(db, squad.id, user.id)
     if (!member || isGone(member)) refuse('您已不在该班组')
+    helpedMember(db, entry, squad.id)
     const last = latestApply(db, entry.id, squad.id)
     if (last?.status === APPLY_STATUS.pending) refuse('帮工申请审核中，请勿重复申请')
     if (last?.status === APPLY_STATUS.approved) refuse('帮工申请已通过')
@@ -118,14 +129,12 @@ export function register(api: Api): void {
     if (status !== APPLY_STATUS.approved && status !== APPLY_STATUS.refused) refuse('审批状态不正确')
     if (row.status !== APPLY_STATUS.pending) refuse('该申请已处理')
     const reviewerMsg = status === APPLY_STATUS.refused ? text(body.reviewerMsg).trim() : ''
-    if ([...reviewerMsg].length > MAX_MSG) refuse(`拒绝原因不能超过${MAX_MSG}个字`)
-    db.helperApplies.update(row.id, { status, reviewerId: user.id, reviewerTime: formatDateTime(), reviewerMsg })
+    if (charLength(reviewerMsg) > MAX_MSG) refuse(`拒绝原因不能超过${MAX_MSG}个字`)
     const entry = db.helpers.get(row.helperId)
-    // The person helped is linked by phone, also when he registered after the entry was made.
-    if (status === APPLY_STATUS.approved && entry) {
-      const helped = db.users.find((u) => u.mobile === entry.mobile)
-      if (helped) db.helpers.update(entry.id, { helperUserId: helped.id })
-    }
+    // Checked before anything changes: an approval links the person helped, who must be in the squad.
+    const helpedId = status === APPLY_STATUS.approved ? helpedMember(db, entry ?? refuse('帮工信息不存在'), row.squadId) : ''
+    db.helperApplies.update(row.id, { status, reviewerId: user.id, reviewerTime: formatDateTime(), reviewerMsg })
+    if (entry && helpedId) db.helpers.update(entry.id, { helperUserId: helpedId })
     return null
   })
 

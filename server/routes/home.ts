@@ -6,6 +6,7 @@ import { refuse, text, type Api } from '../lib/api.ts'
 import { formatDate, formatDateTime } from '../lib/dates.ts'
 import { pageOf } from '../lib/paging.ts'
 import { withdrawPendingLinks } from '../data/links.ts'
+import { notRecordedOf, peopleOnDay } from '../lib/work.ts'
 
 /** Pin kinds as the app sends them: a post card and a project card. */
 const PIN_POST = '3'
@@ -60,7 +61,7 @@ function signText(db: Db, member: MemberRow): string {
 }
 
 function postCard(db: Db, member: MemberRow, squad: SquadRow, project: ProjectRow, pinned: boolean): PostCard {
-  const open = db.work.filter((w) => w.squadId === squad.id && w.userId === member.userId && w.signDate !== '' && w.num === null)
+  const open = notRecordedOf(db, squad.id).filter((w) => w.userId === member.userId)
   const hours = open.reduce((sum, w) => sum + w.manHours, 0)
   return {
     id: squad.id,
@@ -84,7 +85,7 @@ function projectCard(db: Db, project: ProjectRow, userId: string, pinned: boolea
   const own = project.ownerId === userId
   const manager = own ? undefined : db.managers.find((m) => m.projectId === project.id && m.userId === userId)
   const day = today()
-  const todays = db.work.filter((w) => w.projectId === project.id && w.date === day && w.signDate !== '')
+  const { signCount, notRecordedPeople } = peopleOnDay(db.work.filter((w) => w.projectId === project.id && w.date === day), day)
   const activeSquads = new Set(db.squads.filter((s) => s.projectId === project.id && s.status === '1').map((s) => s.id))
   const people = new Set(db.members.filter((m) => activeSquads.has(m.squadId) && inSquad(m)).map((m) => m.userId))
   return {
@@ -94,8 +95,9 @@ function projectCard(db: Db, project: ProjectRow, userId: string, pinned: boolea
     status: project.status,
     type: own ? '1' : '2',
     jobName: manager?.jobName ?? '',
-    signCount: new Set(todays.map((w) => w.userId)).size,
-    recordCount: new Set(todays.filter((w) => w.num === null).map((w) => w.userId)).size,
+    signCount,
+    // People with a 未记工 record of today.
+    recordCount: notRecordedPeople,
     sumCount: people.size,
     city: project.city,
     address: project.address,

@@ -56,8 +56,9 @@ describe('reporting', () => {
     expect((await report(wang, await extra())).message).toBe(message)
   })
 
-  it('refuses a dissolved squad and a member who has left, with the texts of the add button', async () => {
+  it('refuses a dissolved squad, someone never in the squad and a member who has left, each with its own text', async () => {
     const wang = await asUser(WANG)
+    expect((await report(await asUser(ZHAO), { userId: userId(ZHAO) })).message).toBe('您不是该班组成员')
     db().squads.update(squad('木工一组').id, { status: '3' })
     expect((await report(wang)).message).toBe('班组解散，无法添加报验')
     db().squads.update(squad('木工一组').id, { status: '1' })

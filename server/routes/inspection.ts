@@ -3,7 +3,7 @@ import type { Db, UserRow } from '../data/store.ts'
 import type { InspectionRow } from '../data/inspection.ts'
 import { APPLY_STATUS } from '../data/apply.ts'
 import { RIGHTS, unitName, WORK_UNITS } from '../data/site.ts'
-import { refuse, text, type Api } from '../lib/api.ts'
+import { charLength, refuse, text, type Api } from '../lib/api.ts'
 import { formatDateTime } from '../lib/dates.ts'
 import { requireRight } from '../lib/rights.ts'
 import { helpApproved } from '../lib/mail-room.ts'
@@ -76,13 +76,14 @@ export function register(api: Api): void {
     if (db.projects.get(squad.projectId)?.status !== '1') refuse('项目已结束')
     const userId = actingFor(db, user, squad.id, body.userId)
     const member = memberOf(db, squad.id, userId)
-    if (!member || isGone(member)) refuse('已退场，无法添加报验')
+    if (!member) refuse('您不是该班组成员')
+    if (isGone(member)) refuse('已退场，无法添加报验')
     const fileIds = photos(db, user, body.fileList)
     const count = parseCount(body.count)
     const unit = text(body.unit) || WORK_UNITS[0].code
     if (!WORK_UNITS.some((u) => u.code === unit)) refuse('请选择单位')
     const content = text(body.content).trim()
-    if ([...content].length > MAX_CONTENT) refuse(`工作内容不能超过${MAX_CONTENT}个字`)
+    if (charLength(content) > MAX_CONTENT) refuse(`工作内容不能超过${MAX_CONTENT}个字`)
     // A report always starts pending, whatever the body says.
     const row = db.inspections.insert({
       projectId: squad.projectId, squadId: squad.id, userId, filedBy: user.id, unit, count, content, fileIds,
@@ -125,7 +126,7 @@ export function register(api: Api): void {
     if (status !== APPLY_STATUS.approved && status !== APPLY_STATUS.refused) refuse('审批状态不正确')
     if (row.status !== APPLY_STATUS.pending) refuse('该报验已处理')
     const reviewerMsg = text(body.reviewerMsg).trim()
-    if ([...reviewerMsg].length > MAX_MSG) refuse(`评价不能超过${MAX_MSG}个字`)
+    if (charLength(reviewerMsg) > MAX_MSG) refuse(`评价不能超过${MAX_MSG}个字`)
     db.inspections.update(row.id, { status, reviewerId: user.id, reviewerTime: formatDateTime(), reviewerMsg })
     return { pUserName: user.nickname, reviewerMsg }
   })

@@ -7,6 +7,8 @@ import { agreementsOf, aboutUser, inScope, requireRead, roomGroups, type RoomSco
 import { memberName } from '../lib/work.ts'
 
 const MAX_PAGE = 50
+/** shown as the wage before a change when the member had none in that unit */
+const NO_WAGE = '无'
 
 function scopeOf(value: unknown): RoomScope {
   const v = (typeof value === 'object' && value !== null ? value : {}) as Record<string, unknown>
@@ -37,7 +39,7 @@ export function register(api: Api): void {
     requireRead(db, user, scope)
     const rows = newestFirst(db.salaryChanges.filter((r) => inScope(scope)(r) && aboutUser(scope)(r)))
     return paged(body, rows).map((r) => ({
-      id: r.id, salary: r.salary, unitName: unitName(r.unit), changeSalary: r.changeSalary, changeUnitName: unitName(r.changeUnit),
+      id: r.id, salary: r.salary ?? NO_WAGE, unitName: unitName(r.unit), changeSalary: r.changeSalary, changeUnitName: unitName(r.changeUnit),
       createTime: r.createTime, list: people(db, r.userIds),
     }))
   })

@@ -90,7 +90,7 @@ describe('creating and editing a project', () => {
 
   it('keeps a place chosen without a position, at 30 characters of name', async () => {
     const { data } = await as<{ id: string }>('owner', '/project/addOrUpdate', { ...place, name: '工'.repeat(30), latitude: '', longitude: '' })
-    expect(db.projects.get(data.id)).toMatchObject({ latitude: 0, longitude: 0 })
+    expect(db.projects.get(data.id)).toMatchObject({ latitude: null, longitude: null })
   })
 })
 

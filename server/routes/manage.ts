@@ -3,9 +3,9 @@
 import { superiorLinkOf } from '../data/links.ts'
 import { personCard, rightsFrom } from '../data/people.ts'
 import type { ManagerRow, ProjectRow } from '../data/site.ts'
-import { RIGHTS } from '../data/site.ts'
+import { RIGHTS, sitePosition } from '../data/site.ts'
 import type { Db, UserRow } from '../data/store.ts'
-import { refuse, text, type Api } from '../lib/api.ts'
+import { charLength, refuse, text, type Api } from '../lib/api.ts'
 import { formatDateTime } from '../lib/dates.ts'
 import { guard } from './project.ts'
 
@@ -19,7 +19,6 @@ const PAGE_SIZE_MAX = 100
 const MOBILE = /^1\d{10}$/
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-const length = (s: string): number => [...s].length
 
 function whole(value: unknown, fallback: number): number {
   const n = Number(text(value))
@@ -92,7 +91,7 @@ function managerRecord(db: Db, m: ManagerRow) {
 function jobOf(value: unknown): string {
   const job = text(value).trim()
   if (!job) refuse('请输入职位')
-  if (length(job) > MAX_JOB) refuse(`职位不能超过${MAX_JOB}个字`)
+  if (charLength(job) > MAX_JOB) refuse(`职位不能超过${MAX_JOB}个字`)
   return job
 }
 
@@ -106,8 +105,10 @@ export function register(api: Api): void {
   api.post('/project/getProjectInfoById', { auth: true }, ({ user, body, db }) => {
     const project = db.projects.get(text(body.id)) ?? refuse('项目不存在')
     if (project.ownerId !== user.id) refuse('您无权修改该项目')
-    const { id, name, address, fullAddress, latitude, longitude, role, status } = project
-    return { id, name, address, fullAddress, latitude, longitude, role, status }
+    const { id, name, address, fullAddress, role, status } = project
+    // A project without a position gives empty texts, which an edit sends back as they are.
+    const at = sitePosition(project)
+    return { id, name, address, fullAddress, latitude: at?.lat ?? '', longitude: at?.lng ?? '', role, status }
   })
 
   // Only the place, the name and the owner's role are taken from the body; whatever else an edit
@@ -118,18 +119,17 @@ export function register(api: Api): void {
     const fullAddress = text(body.fullAddress).trim()
     const role = text(body.role).trim()
     if (!name) refuse('请输入项目名称')
-    if (length(name) > MAX_NAME) refuse(`项目名称不能超过${MAX_NAME}个字`)
+    if (charLength(name) > MAX_NAME) refuse(`项目名称不能超过${MAX_NAME}个字`)
     if (!address) refuse('请选择项目地址')
-    if (length(address) > MAX_ADDRESS) refuse(`项目地址不能超过${MAX_ADDRESS}个字`)
-    if (length(fullAddress) > MAX_FULL_ADDRESS) refuse('详细地址过长')
-    if (length(role) > MAX_ROLE) refuse(`角色不能超过${MAX_ROLE}个字`)
+    if (charLength(address) > MAX_ADDRESS) refuse(`项目地址不能超过${MAX_ADDRESS}个字`)
+    if (charLength(fullAddress) > MAX_FULL_ADDRESS) refuse('详细地址过长')
+    if (charLength(role) > MAX_ROLE) refuse(`角色不能超过${MAX_ROLE}个字`)
     const latitude = coordinate(body.latitude, 90)
     const longitude = coordinate(body.longitude, 180)
     const place = {
       name, address, fullAddress, role,
-      // A place chosen without a position has no coordinates.
-      latitude: latitude === '' ? 0 : latitude,
-      longitude: longitude === '' ? 0 : longitude,
+      // A place chosen without a position has none (both or neither).
+      ...(latitude === '' || longitude === '' ? { latitude: null, longitude: null } : { latitude, longitude }),
     }
     const id = text(body.id)
     if (id) {
@@ -177,7 +177,7 @@ export function register(api: Api): void {
     const filters = isObject(body.filters) ? body.filters : {}
     const keyword = text(filters.keyword).trim()
     if (!keyword) refuse('请输入手机号、姓名')
-    if (length(keyword) > MAX_KEYWORD) refuse('搜索内容过长')
+    if (charLength(keyword) > MAX_KEYWORD) refuse('搜索内容过长')
     guard(db, text(filters.projectId), user.id, text(filters.type) === '5' ? RIGHTS.subContract : '')
     const found = MOBILE.test(keyword)
       ? db.users.filter((u) => u.mobile === keyword)

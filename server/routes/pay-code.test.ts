@@ -33,8 +33,9 @@ describe('setting the code by SMS', () => {
     const log = vi.mocked(console.log)
     const code = await smsCode(zhao, ZHAO)
     expect(code).toMatch(/^\d{6}$/)
-    expect(log.mock.calls.flat().join('\n')).toContain(`${ZHAO} 收付款认证码验证码 ${code}`)
-    expect(await call(app, '/user/sendCode', {}, zhao)).toMatchObject({ code: '500', message: '验证码已发送，请稍后再试' })
+    // Framed as the login code's line.
+    expect(log.mock.calls.flat().join('\n')).toContain(`>>> [sms] ${ZHAO} 收付款认证码验证码 ${code} <<<`)
+    expect(await call(app, '/user/sendCode', {}, zhao)).toMatchObject({ code: '500', message: '发送过于频繁，请稍后再试' })
 
     expect(await call(app, '/user/updatePwd', { code, pwd: '1357' }, zhao)).toMatchObject({ code: '0' })
     const stored = user(ZHAO).payCodeHash
@@ -63,7 +64,7 @@ describe('setting the code by SMS', () => {
     const messages = []
     for (let i = 0; i < 5; i++) messages.push((await call(app, '/user/updatePwd', { code: wrong, pwd: '1357' }, zhao)).message)
     expect(messages).toEqual(['验证码错误', '验证码错误', '验证码错误', '验证码错误', '验证码错误次数过多，请重新获取'])
-    expect(await call(app, '/user/updatePwd', { code, pwd: '1357' }, zhao)).toMatchObject({ message: '请先获取验证码' })
+    expect(await call(app, '/user/updatePwd', { code, pwd: '1357' }, zhao)).toMatchObject({ message: '验证码错误次数过多，请重新获取' })
     expect(user(ZHAO).payCodeHash).toBe('')
   })
 

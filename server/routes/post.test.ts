@@ -38,7 +38,7 @@ interface PostInfo {
 }
 
 const info = (headers: Record<string, string>, body: object) => call<PostInfo>(app, '/squad/getWorkerSquadInfo', body, headers)
-const atSite = () => ({ lat: tower().latitude, lng: tower().longitude })
+const atSite = () => ({ lat: tower().latitude ?? 0, lng: tower().longitude ?? 0 })
 
 describe('the post data', () => {
   it('shows the token\'s user, or a person he is approved to help, with the viewer\'s own rights', async () => {

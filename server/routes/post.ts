@@ -1,11 +1,11 @@
 // A worker's post in a squad: the post hub, signing in and out at the site, the work-time sheet, help-work entries.
 import type { Db, UserRow } from '../data/store.ts'
 import type { MemberRow, ProjectRow, SquadRow, WorkRow } from '../data/site.ts'
-import { unitName } from '../data/site.ts'
+import { sitePosition, unitName } from '../data/site.ts'
 import { signatureOf } from '../data/realname.ts'
 import { refuse, text, type Api } from '../lib/api.ts'
 import { formatDate } from '../lib/dates.ts'
-import { dayRows, finish, isGone, isOpen, memberOf, money, openToday, paymentStatusOf, priceOf, signIn, unitExName } from '../lib/work.ts'
+import { dayRows, finish, isGone, isOpen, memberOf, money, notRecordedOf, openToday, paymentStatusOf, peopleOnDay, priceOf, signIn, unitExName } from '../lib/work.ts'
 import { rightsOf } from '../lib/rights.ts'
 import { helpApproved, roomCount } from '../lib/mail-room.ts'
 
@@ -63,9 +63,11 @@ function canSign(squad: SquadRow, project: ProjectRow, member: MemberRow | undef
   return member
 }
 
+/** A project saved without a position has no range to check: nobody could ever be inside it. */
 function checkRange(squad: SquadRow, project: ProjectRow, at: { lat: number; lng: number }): void {
-  if (!rangeCheckOn(squad) || !(squad.distance > 0)) return
-  const away = distanceMetres(at, { lat: project.latitude, lng: project.longitude })
+  const site = sitePosition(project)
+  if (!site || !rangeCheckOn(squad) || !(squad.distance > 0)) return
+  const away = distanceMetres(at, site)
   if (away > squad.distance) refuse(`不在打卡范围内（距项目约${Math.round(away)}米）`)
 }
 
@@ -73,17 +75,16 @@ function squadCard(db: Db, squad: SquadRow, signFileId: string) {
   const members = db.members.filter((m) => m.squadId === squad.id && !isGone(m))
   const leader = members.find((m) => m.groupLeader === '1')
   const leaderUser = leader ? db.users.get(leader.userId) : undefined
-  const rows = db.work.filter((w) => w.squadId === squad.id)
-  const onDay = rows.filter((w) => w.date === today())
+  const { signCount, finshCount } = peopleOnDay(db.work.filter((w) => w.squadId === squad.id), today())
   return {
     id: squad.id,
     name: squad.name,
     projectId: squad.projectId,
     status: squad.status,
     peopleCount: members.length,
-    signCount: new Set(onDay.filter((w) => w.signDate).map((w) => w.userId)).size,
-    finshCount: new Set(onDay.filter((w) => w.finishDate).map((w) => w.userId)).size,
-    notRecordedCount: rows.filter((w) => w.finishDate && w.num === null).length,
+    signCount,
+    finshCount,
+    notRecordedCount: notRecordedOf(db, squad.id).length,
     avatar: leaderUser?.avatar ?? '',
     leaderName: leaderUser?.nickname ?? '',
     userName: leaderUser?.nickname ?? '',
@@ -121,7 +122,7 @@ function postInfo(db: Db, viewer: UserRow, squad: SquadRow, project: ProjectRow,
     squadList: isLeader
       ? db.squads.filter((s) => s.projectId === project.id && memberOf(db, s.id, shownId)?.groupLeader === '1').map((s) => squadCard(db, s, signatureOf(db, viewer.id)))
       : [],
-    projectInfo: { id: project.id, name: project.name, img: project.avatar, lnglat: { lat: project.latitude, lng: project.longitude } },
+    projectInfo: { id: project.id, name: project.name, img: project.avatar, lnglat: sitePosition(project) },
   }
 }
 

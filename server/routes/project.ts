@@ -3,12 +3,13 @@ import { craftList } from '../data/crafts.ts'
 import { ancestorsOf, askingProjectOf, childLinks, superiorLinkOf, type ProjectLinkRow } from '../data/links.ts'
 import { signatureOf } from '../data/realname.ts'
 import { SIGN_SETTINGS, checkSettingList } from '../data/sign-settings.ts'
-import { RIGHTS, type ProjectRow, type SquadRow } from '../data/site.ts'
+import { RIGHTS, sitePosition, type ProjectRow, type SquadRow } from '../data/site.ts'
 import type { Db, UserRow } from '../data/store.ts'
-import { refuse, text, type Api } from '../lib/api.ts'
+import { charLength, refuse, text, type Api } from '../lib/api.ts'
 import { formatDate, formatDateTime } from '../lib/dates.ts'
 import { requireRight, rightsOf } from '../lib/rights.ts'
 import { roomCount } from '../lib/mail-room.ts'
+import { notRecordedOf, peopleOnDay } from '../lib/work.ts'
 
 const MAX_SQUAD_NAME = 100
 const MAX_DISTANCE = 100_000
@@ -16,11 +17,15 @@ const TIME = /^([01]\d|2[0-3]):[0-5]\d$/
 
 const today = (): string => formatDate()
 
+/** The project's owner or one of its own managers. */
+const ownSide = (db: Db, project: ProjectRow, userId: string): boolean =>
+  project.ownerId === userId || db.managers.find((m) => m.projectId === project.id && m.userId === userId) !== undefined
+
 /** Owner or manager of the project itself or of a project above it through accepted links. */
 function relatedTo(db: Db, projectId: string, userId: string): boolean {
   return [projectId, ...ancestorsOf(db, projectId)].some((id) => {
     const project = db.projects.get(id)
-    return project?.ownerId === userId || db.managers.find((m) => m.projectId === id && m.userId === userId) !== undefined
+    return !!project && ownSide(db, project, userId)
   })
 }
 
@@ -66,8 +71,7 @@ function squadRecord(db: Db, squad: SquadRow, signFileId: string) {
   const members = db.members.filter((m) => m.squadId === squad.id && (m.status === '0' || m.status === '1'))
   const leader = members.find((m) => m.groupLeader === '1')
   const leaderUser = leader ? person(db, leader.userId) : undefined
-  const work = db.work.filter((w) => w.squadId === squad.id)
-  const day = today()
+  const { signCount, finshCount } = peopleOnDay(db.work.filter((w) => w.squadId === squad.id), today())
   return {
     id: squad.id,
     projectId: squad.projectId,
@@ -76,10 +80,10 @@ function squadRecord(db: Db, squad: SquadRow, signFileId: string) {
     craftName: squad.craftName,
     status: squad.status,
     peopleCount: members.length,
-    signCount: work.filter((w) => w.date === day && w.signDate !== '').length,
-    finshCount: work.filter((w) => w.date === day && w.finishDate !== '').length,
+    signCount,
+    finshCount,
     // Every day worked that still waits for its amount, not only today's.
-    notRecordedCount: work.filter((w) => w.signDate !== '' && w.num === null).length,
+    notRecordedCount: notRecordedOf(db, squad.id).length,
     avatar: leaderUser?.avatar ?? '',
     leaderName: leaderUser?.nickname ?? '',
     userName: leaderUser?.nickname ?? '',
@@ -158,8 +162,8 @@ function projectInfoRecord(db: Db, project: ProjectRow) {
     address: project.address,
     fullAddress: project.fullAddress,
     city: project.city,
-    latitude: project.latitude,
-    longitude: project.longitude,
+    latitude: sitePosition(project)?.lat ?? '',
+    longitude: sitePosition(project)?.lng ?? '',
     role: project.role,
     status: project.status,
     createTime: project.createTime,
@@ -199,6 +203,8 @@ export function register(api: Api): void {
       managerList: managerRows(db, project.id),
       signFileId: sign,
       subList: branchRows(db, project.id),
+      // Told to the project's own owner and managers, who can set the place; not to those above it.
+      noPosition: sitePosition(project) === null && ownSide(db, project, user.id),
     }
   })
 
@@ -259,7 +265,7 @@ export function register(api: Api): void {
   api.post('/project/addOrUpdateSquad', { auth: true }, ({ user, body, db }) => {
     const name = text(body.name).trim()
     if (!name) refuse('请输入班组名称')
-    if ([...name].length > MAX_SQUAD_NAME) refuse(`班组名称不能超过${MAX_SQUAD_NAME}个字`)
+    if (charLength(name) > MAX_SQUAD_NAME) refuse(`班组名称不能超过${MAX_SQUAD_NAME}个字`)
     const craft = craftList.find((c) => c.picture === '1' && c.id === text(body.craftId)) ?? refuse('请选择工种')
     const id = text(body.id)
     if (id) {

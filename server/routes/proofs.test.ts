@@ -91,6 +91,24 @@ describe('performance photos', () => {
     expect((await post<unknown[]>('/workPerformance/getList', { userId: idOf(ZHAO) }, wang)).data).toHaveLength(2)
   })
 
+  it('keeps what passed when the set is saved again: only new and refused photos go (back) into review', async () => {
+    const [a, b, c, d] = [await picture(zhao), await picture(zhao), await picture(zhao), await picture(zhao)]
+    const states = async (t: string) =>
+      ((await post<{ img: string; status: string }[]>('/workPerformance/getList', { userId: idOf(ZHAO) }, t)).data ?? []).map((p) => [p.img, p.status])
+    await post('/workPerformance/addOrUpdate', [a, b], zhao)
+    await call(app, '/__test/review-proof', { mobile: ZHAO, kind: 'performance', status: '3' })
+    await post('/workPerformance/addOrUpdate', [a, b, c], zhao)
+    await call(app, '/__test/review-proof', { mobile: ZHAO, kind: 'performance', status: '5', reviewerMsg: '不清晰' })
+    expect(await states(zhao)).toEqual([[a, '3'], [b, '3'], [c, '5']])
+
+    // b dropped, c kept though refused, d new, the order changed
+    expect((await post('/workPerformance/addOrUpdate', [c, d, a], zhao)).code).toBe('0')
+    expect(await states(zhao)).toEqual([[c, '1'], [d, '1'], [a, '3']])
+    expect(await states(wang)).toEqual([[a, '3']])
+    await call(app, '/__test/review-proof', { mobile: ZHAO, kind: 'performance', status: '3' })
+    expect(await states(wang)).toEqual([[c, '3'], [d, '3'], [a, '3']])
+  })
+
   it.each([
     ['an object instead of the list', () => ({ ids: [] }), '请求格式不正确'],
     ['an empty set', () => [], '请选择业绩照片'],

@@ -1,6 +1,6 @@
 // Certificates and performance photos on the public page, feedback, and the bill. The user is always
 // the token's; review states are set here (the demo reviewer, or the test hook), never by the app.
-import { refuse, text, type Api } from '../lib/api.ts'
+import { charLength, refuse, text, type Api } from '../lib/api.ts'
 import { formatDateTime } from '../lib/dates.ts'
 import { isOwnPicture } from '../lib/uploads.ts'
 import { reviewDelay } from './realname.ts'
@@ -102,7 +102,7 @@ export function register(api: Api): void {
     const certDate = text(body.certDate).trim()
     const img = text(body.img)
     if (name === '') refuse('请输入证书名称')
-    if (name.length > CERT_NAME_MAX) refuse('证书名称不能超过100个字')
+    if (charLength(name) > CERT_NAME_MAX) refuse('证书名称不能超过100个字')
     if (certDate !== '' && !isDay(certDate)) refuse('领取时间不正确')
     if (!isOwnPicture(db, user.id, img)) refuse('请选择证书')
     const values = { name, certDate, img, ...inReview() }
@@ -117,15 +117,24 @@ export function register(api: Api): void {
     return visible(performanceOf(db, userId), own).map((p) => photoOut(p, own))
   })
 
-  // The body is the whole set of photos, in order; it replaces the stored set and goes into review.
+  // The body is the whole set of photos, in order; it replaces the stored set. Photos already in it
+  // keep their review (a passed one stays visible), refused ones go back into review, new ones go in.
   api.post('/workPerformance/addOrUpdate', { auth: true, array: true }, ({ user, body, db }) => {
     const ids = (body.items as unknown[]).map(text)
     if (ids.length === 0) refuse('请选择业绩照片')
     if (ids.length > PHOTOS_MAX) refuse('业绩照片最多12张')
     if (new Set(ids).size !== ids.length || !ids.every((id) => isOwnPicture(db, user.id, id))) refuse('业绩照片不正确，请重新上传')
-    for (const old of db.performance.filter((p) => p.userId === user.id)) db.performance.delete(old.id)
+    const stored = new Map(db.performance.filter((p) => p.userId === user.id).map((p) => [p.img, p]))
+    for (const old of stored.values()) if (!ids.includes(old.img)) db.performance.delete(old.id)
     const createTime = formatDateTime()
-    passAtOnce(ids.map((img, sort) => db.performance.insert({ userId: user.id, img, sort, createTime, ...inReview() })))
+    const reviewed = ids.flatMap((img, sort) => {
+      const kept = stored.get(img)
+      if (!kept) return [db.performance.insert({ userId: user.id, img, sort, createTime, ...inReview() })]
+      const again = kept.status === PROOF.refused
+      db.performance.update(kept.id, again ? { sort, ...inReview() } : { sort })
+      return again ? [kept] : []
+    })
+    passAtOnce(reviewed)
     return null
   })
 
@@ -133,7 +142,7 @@ export function register(api: Api): void {
     const content = text(body.content).trim()
     const img = text(body.img).split(',').filter(Boolean)
     if (content === '') refuse('请输入反馈内容')
-    if (content.length > FEEDBACK_MAX) refuse('反馈内容不能超过100个字')
+    if (charLength(content) > FEEDBACK_MAX) refuse('反馈内容不能超过100个字')
     if (img.length > FEEDBACK_PHOTOS_MAX) refuse('最多上传6张照片')
     if (!img.every((id) => isOwnPicture(db, user.id, id))) refuse('照片不正确，请重新上传')
     db.feedback.insert({ userId: user.id, content, img, createTime: formatDateTime() })

@@ -1,6 +1,6 @@
 // Real-name verification, the bank card and the e-signature of the token's user. Review states are
 // set here, never taken from the app; ID photos and card numbers are never logged.
-import { refuse, text, type Api } from '../lib/api.ts'
+import { charLength, refuse, text, type Api } from '../lib/api.ts'
 import { formatDateTime } from '../lib/dates.ts'
 import { CERT, certStatusOf, decide, realNameOf, type RealNameRow } from '../data/realname.ts'
 import type { Db, UserRow } from '../data/store.ts'
@@ -36,7 +36,7 @@ function cardOf(body: Record<string, unknown>): { bankCard: string; bankName: st
   const bankName = text(body.bankName).trim()
   if (bankCard === '') return { bankCard: '', bankName: '' }
   if (!CARD.test(bankCard)) refuse('银行卡号格式不正确')
-  if (bankName === '' || bankName.length > BANK_NAME_MAX) refuse('银行卡识别失败')
+  if (bankName === '' || charLength(bankName) > BANK_NAME_MAX) refuse('银行卡识别失败')
   return { bankCard, bankName }
 }
 

@@ -1,5 +1,5 @@
 // Inviting people and work teams to a recruit round, and the lists of whom a round has invited.
-import { refuse, text, type Api } from '../lib/api.ts'
+import { charLength, refuse, text, type Api } from '../lib/api.ts'
 import { pageOf } from '../lib/paging.ts'
 import { followMarks } from '../data/follows.ts'
 import {
@@ -15,7 +15,7 @@ const SEARCH_MAX = 30
 
 function searchOf(filters: Record<string, unknown>): string {
   const search = text(filters.search).trim()
-  if (search.length > SEARCH_MAX) refuse('搜索内容过长')
+  if (charLength(search) > SEARCH_MAX) refuse('搜索内容过长')
   return search
 }
 

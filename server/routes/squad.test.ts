@@ -186,6 +186,29 @@ describe('changing wages', () => {
     expect(member(LIU).wages).toMatchObject({ '00060005': 36.5 })
   })
 
+  // 刘洋 earns 320 per day and 35 per m²; 王强 380 per day and nothing per m² or hour.
+  it.each([
+    ['a day wage changed', [LIU], '00060001', '400', [[320, '天', 400, '天', ['刘洋']]]],
+    ['an m² wage changed', [LIU], '00060005', '30', [[35, 'm²', 30, 'm²', ['刘洋']]]],
+    ['a day wage set to the same', [LIU], '00060001', '320', []],
+    ['an m² wage set to the same', [LIU], '00060005', '35', []],
+    ['an m² wage set where there was none', [WANG], '00060005', '30', [['无', 'm²', 30, 'm²', ['王强']]]],
+    ['an m² wage for both, one already at it', [LIU, WANG], '00060005', '35', [['无', 'm²', 35, 'm²', ['王强']]]],
+    ['an m² wage for both, each from his own', [LIU, WANG], '00060005', '30', [['无', 'm²', 30, 'm²', ['王强']], [35, 'm²', 30, 'm²', ['刘洋']]]],
+    ['an hour wage for both, neither had one', [WANG, LIU], '00060000', '40', [['无', '小时', 40, '小时', ['王强', '刘洋']]]],
+  ])('keeps a change record of the wage before in the changed unit: %s', async (_name, people, unit, price, records) => {
+    const manager = await asUser(MANAGER)
+    const seeded = new Set(db().salaryChanges.all().map((r) => r.id))
+    const userIds = people.map(userId).join(',')
+    expect((await call(app, '/squad/updatePrice', { squadId: squadId('木工一组'), price, userIds, unit }, manager)).code).toBe('0')
+    type Change = { id: string; salary: unknown; unitName: string; changeSalary: number; changeUnitName: string; list: { userName: string }[] }
+    const reply = await call<Change[]>(app, '/contract/getProjectChangeSalaryList', { pageNum: 1, pageSize: 50, filters: { projectId: tower().id, squadId: squadId('木工一组') } }, manager)
+    const added = reply.data.filter((r) => !seeded.has(r.id))
+      .map((r) => [r.salary, r.unitName, r.changeSalary, r.changeUnitName, r.list.map((p) => p.userName)])
+    expect(added).toEqual(expect.arrayContaining(records))
+    expect(added).toHaveLength(records.length)
+  })
+
   it.each([
     ['an empty wage', { price: '' }, '请输入工价'],
     ['a wage that is no number', { price: '1.2.3' }, '请正确输入工价'],

@@ -7,7 +7,7 @@ import { formatDate } from '../lib/dates.ts'
 import { requireRight, rightsOf } from '../lib/rights.ts'
 import { recordSalaryChange, recordWorkChange } from '../lib/change-records.ts'
 import {
-  dayRows, finish, groupByUnit, groupWork, idList, isGone, memberName, memberOf, membersOf, openToday, parseAmount, parsePrice,
+  dayRows, finish, groupByUnit, groupWork, idList, isGone, isNotRecorded, memberName, memberOf, membersOf, openToday, parseAmount, parsePrice,
   paidFen, rowFen, rowMoney, rowPrice, paymentStatusOf, setWage, toYuan, touchedByPayment, signIn, unitExName, wageOf, wagesOf,
 } from '../lib/work.ts'
 
@@ -69,7 +69,7 @@ function workRecord(db: Db, w: WorkRow, member: MemberRow | undefined, mode: Wag
 }
 
 const inMode: Record<0 | 1 | 2, (w: WorkRow) => boolean> = {
-  0: (w) => w.signDate !== '' && w.num === null,
+  0: isNotRecorded,
   1: (w) => w.num !== null,
   2: (w) => w.num !== null && w.paymentStatus !== '1',
 }

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import ExcelJS from 'exceljs'
 import { buildApp } from '../app.ts'
@@ -97,5 +97,27 @@ describe('the month export', () => {
     expect([worker.statusCode, worker.json().message]).toEqual([403, '您无权导出该项目的工时'])
     const bad = await app.inject({ method: 'GET', url: exportUrl('2024-13'), headers: await asUser(OWNER) })
     expect([bad.statusCode, bad.json().message]).toEqual([400, '月份不正确'])
+  })
+})
+
+describe('the statistics of a large project', () => {
+  it('read the records and the memberships once, whatever the number of people', async () => {
+    const { seedBench } = await import('../data/seed-bench.ts')
+    const { statistics } = await import('./statistics.ts')
+    const scans = (people: number) => {
+      const site = seedBench(db(), userId(OWNER), people / 10, 10, 3)
+      const project = db().projects.get(site.projectId)!
+      const counted = [db().work, db().members].map((c) => vi.spyOn(c, 'filter'))
+      const list = statistics(db(), project)
+      const calls = counted.map((spy) => spy.mock.calls.length)
+      counted.forEach((spy) => spy.mockRestore())
+      return { calls, rows: list.reduce((n, m) => n + people_(m).length, 0) }
+    }
+    const people_ = (m: StatisticsMonth) => m.value.flatMap((g) => g.projectList.flatMap((s) => s.squadList))
+    const small = scans(20)
+    const large = scans(200)
+    expect(small.rows).toBeGreaterThanOrEqual(20)
+    expect(large.rows).toBeGreaterThanOrEqual(200)
+    expect(large.calls).toEqual(small.calls)
   })
 })

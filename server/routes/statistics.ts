@@ -3,7 +3,7 @@ import type { FastifyReply } from 'fastify'
 import type { Db, UserRow } from '../data/store.ts'
 import type { ProjectRow, WorkRow } from '../data/site.ts'
 import { failure, refuse, text, texts, userOf, type Api } from '../lib/api.ts'
-import { memberName, membersOf, money, priceOf, unitExName } from '../lib/work.ts'
+import { memberName, membershipIndex, money, priceOf, unitExName } from '../lib/work.ts'
 import { buildMonthSheet, XLSX_MIME, type SheetRow } from '../lib/month-sheet.ts'
 
 export interface PersonRow {
@@ -40,26 +40,49 @@ function unitText(rows: WorkRow[]): string {
   return [...totals].map(([unit, sum]) => `${money(sum)}${unitExName(unit)}`).join(' ')
 }
 
-/** Recorded work of the project (or of one person in it), months newest first, squads and people in their order. */
+/**
+ * Recorded work of the project (or of one person in it), months newest first, squads and people in
+ * their order. The project's records and memberships are each read once and grouped, so the work
+ * grows with the records, not with records × people.
+ */
 export function statistics(db: Db, project: ProjectRow, userId = ''): StatisticsMonth[] {
   const rows = db.work.filter((w) => w.projectId === project.id && w.num !== null && (!userId || w.userId === userId))
-  const months = [...new Set(rows.map((w) => w.date.slice(0, 7)))].sort().reverse()
   const owner = db.users.get(project.ownerId)
   const squads = db.squads.filter((s) => s.projectId === project.id).sort((a, b) => Number(a.id) - Number(b.id))
-  return months.map((date) => {
-    const inMonth = rows.filter((w) => w.date.startsWith(date))
-    const projectList = squads.map((squad) => {
-      const squadRows = inMonth.filter((w) => w.squadId === squad.id)
-      const people = [...new Set(membersOf(db, squad.id).map((m) => m.userId)), ...squadRows.map((w) => w.userId)]
-      const squadList = [...new Set(people)].map((personId) => {
-        const mine = squadRows.filter((w) => w.userId === personId)
-        if (mine.length === 0) return null
-        const { sumPrice, paySumPrice } = priceOf(db, mine)
+  const squadIds = new Set(squads.map((s) => s.id))
+  const memberRows = db.members.filter((m) => squadIds.has(m.squadId)).sort((a, b) => Number(a.id) - Number(b.id))
+  const memberAt = membershipIndex(memberRows)
+  // Each squad's people in their order: members oldest first, then anyone else with records.
+  const order = new Map<string, string[]>(squads.map((s) => [s.id, []]))
+  for (const m of memberRows) order.get(m.squadId)?.push(m.userId)
+  // month → squad → person → records
+  const byMonth = new Map<string, Map<string, Map<string, WorkRow[]>>>()
+  for (const w of rows) {
+    const date = w.date.slice(0, 7)
+    let bySquad = byMonth.get(date)
+    if (!bySquad) byMonth.set(date, (bySquad = new Map()))
+    let byPerson = bySquad.get(w.squadId)
+    if (!byPerson) bySquad.set(w.squadId, (byPerson = new Map()))
+    const mine = byPerson.get(w.userId)
+    if (mine) mine.push(w)
+    else byPerson.set(w.userId, [w])
+  }
+  return [...byMonth.keys()].sort().reverse().map((date) => {
+    const bySquad = byMonth.get(date)!
+    const inMonth: WorkRow[] = []
+    const projectList = squads.flatMap((squad) => {
+      const byPerson = bySquad.get(squad.id)
+      if (!byPerson) return []
+      const people = new Set([...(order.get(squad.id) ?? []).filter((id) => byPerson.has(id)), ...byPerson.keys()])
+      const squadList = [...people].map((personId): PersonRow => {
+        const mine = byPerson.get(personId)!
+        inMonth.push(...mine)
+        const { sumPrice, paySumPrice } = priceOf(db, mine, memberAt)
         return { projectId: project.id, squadId: squad.id, userId: personId, ...memberName(db, personId), unitMsg: unitText(mine), sumPrice, paySumPrice }
-      }).filter((p): p is PersonRow => p !== null)
-      return { squadInfo: { id: squad.id, squadName: squad.name }, squadList }
-    }).filter((g) => g.squadList.length > 0)
-    const { sumPrice, paySumPrice } = priceOf(db, inMonth)
+      })
+      return [{ squadInfo: { id: squad.id, squadName: squad.name }, squadList }]
+    })
+    const { sumPrice, paySumPrice } = priceOf(db, inMonth, memberAt)
     return {
       date,
       price: { sumPrice, paySumPrice },

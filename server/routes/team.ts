@@ -1,6 +1,6 @@
 // Work teams: the team form, lists and members, invitations and notices, joining by scan. The actor
 // is always the token's user; only the leader edits, invites, removes and dissolves.
-import { refuse, text, type Api } from '../lib/api.ts'
+import { charLength, refuse, text, type Api } from '../lib/api.ts'
 import { formatDateTime } from '../lib/dates.ts'
 import { isOwnPicture } from '../lib/uploads.ts'
 import { craftList } from '../data/crafts.ts'
@@ -61,7 +61,7 @@ export function teamRecord(db: Db, viewerId: string, team: TeamRow) {
 function formOf(db: Db, user: UserRow, body: Record<string, unknown>, current: TeamRow | undefined) {
   const name = text(body.name).trim()
   if (name === '') refuse('请输入包工队名称')
-  if (name.length > NAME_MAX) refuse('包工队名称不能超过20个字')
+  if (charLength(name) > NAME_MAX) refuse('包工队名称不能超过20个字')
   const img = text(body.img)
   const keepsPicture = img === '' || img === current?.img || img === user.avatar
   if (!keepsPicture && !isOwnPicture(db, user.id, img)) refuse('包工队头像不正确，请重新上传')
@@ -69,7 +69,7 @@ function formOf(db: Db, user: UserRow, body: Record<string, unknown>, current: T
   const craft = craftList.find((c) => c.picture === '1' && c.id === text(first?.craftId))
   if (!craft) refuse('请选择主要工种')
   const city = text(body.city).trim()
-  if (city.length > CITY_MAX) refuse('城市名称过长')
+  if (charLength(city) > CITY_MAX) refuse('城市名称过长')
   return { name, img, craftId: craft.id, craftName: craft.name, city: PLACEHOLDER_CITIES.has(city) ? '' : city }
 }
 

@@ -1,5 +1,5 @@
 // Contract templates and their recruit rounds, as the project side writes and runs them.
-import { refuse, text, type Api } from '../lib/api.ts'
+import { charLength, refuse, text, type Api } from '../lib/api.ts'
 import { formatDate, formatDateTime } from '../lib/dates.ts'
 import { requireRight } from '../lib/rights.ts'
 import { parseLumpSum, parsePrice } from '../lib/work.ts'
@@ -41,7 +41,7 @@ function parseDay(value: unknown): string {
 function optionalDecimal(value: unknown, message: string, bounds: { min?: number; max?: number; maxLength?: number } = {}): string {
   const s = text(value).trim()
   if (s === '') return ''
-  if ([...s].length > (bounds.maxLength ?? MAX_NUMBER_TEXT) || !/^\d+(\.\d+)?$/.test(s)) refuse(message)
+  if (charLength(s) > (bounds.maxLength ?? MAX_NUMBER_TEXT) || !/^\d+(\.\d+)?$/.test(s)) refuse(message)
   if (Number(s) < (bounds.min ?? 0) || Number(s) > (bounds.max ?? Infinity)) refuse(message)
   return s
 }
@@ -123,7 +123,7 @@ function termsOf(db: Db, user: UserRow, body: Record<string, unknown>, type: str
     if (!file || file.ownerId !== user.id || !file.mime.startsWith('image/')) refuse('请先签字')
   }
   const contractMsg = text(body.contractMsg)
-  if ([...contractMsg].length > MAX_TERMS) refuse('补充协议不能超过2000字')
+  if (charLength(contractMsg) > MAX_TERMS) refuse('补充协议不能超过2000字')
   return {
     unitType,
     craftId: craft.id,

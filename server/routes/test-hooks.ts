@@ -4,6 +4,7 @@ import { parseFault } from '../lib/faults.ts'
 import type { NoticeMessage } from '../lib/sockets.ts'
 import { seed } from '../data/seed.ts'
 import { seedBench } from '../data/seed-bench.ts'
+import { thumbnailSeeded } from '../lib/thumbnails.ts'
 import { registerHooks as registerProfileHooks } from './profile.ts'
 
 // Only registered when test hooks are switched on: browser tests drive the stand-in through these.
@@ -40,10 +41,12 @@ export function register(api: Api, standin: Standin): void {
   })
 
   // Browser test files start from the demo site as seeded.
-  api.post('/__test/reset', { auth: false }, () => {
+  api.post('/__test/reset', { auth: false }, async () => {
     api.db.clear()
     standin.faults.clear()
+    standin.calls.clear()
     seed(api.db)
+    await thumbnailSeeded(api.db)
     return null
   })
 

@@ -16,6 +16,8 @@ const record = { access_token: 'tok-7', refresh_token: 'r', createTime: 't', use
 
 beforeEach(() => {
   vi.useFakeTimers()
+  // Every start logs the client in, and a login is noted in the app's log ("[chat] logged in"): kept out of the test output.
+  vi.spyOn(console, 'info').mockImplementation(() => undefined)
   p = installFakePlatform({ oauth: record, rights: 'all' })
   p.http.on('/user/getSubscript', { data: { code: '0', message: '', data: { orderCount: 1, teamCount: 0 } } })
   setActivePinia(createPinia())

@@ -4,6 +4,7 @@ import { computed, reactive, ref } from 'vue'
 import { sendPost } from '@/common/util/request'
 import { looseEq } from '@/common/util/loose'
 import type { FollowCounters } from '@/composables/useFollowLike'
+import { useLoadState } from '@/composables/useLoadState'
 
 export interface PersonDetail {
   userInfo?: {
@@ -49,15 +50,18 @@ export function usePersonDetail() {
   const contract = computed(() => detail.value.contract ?? {})
   const priceInfo = computed(() => detail.value.priceInfo ?? {})
   const percent = computed(() => receivedPercent(priceInfo.value.sumPrice, priceInfo.value.price))
+  const load = useLoadState()
+  /** Follow, like and message need the person the reply names: before it (or without it) none is offered. */
+  const named = computed(() => info.value.userId !== undefined && info.value.userId !== null && String(info.value.userId) !== '')
 
   async function loadData(userId: string, squadId: string | undefined) {
     const body: Record<string, string> = { userId }
     if (squadId) body.squadId = squadId
     try {
-      const reply = await sendPost<PersonDetail>('/user/getUserDetail', body, { loading: false })
+      const reply = await load.track(sendPost<PersonDetail>('/user/getUserDetail', body, { loading: false }))
       detail.value = reply.data ?? {}
     } catch {
-      // The request layer told the user why; the page stays with its empty fields.
+      // The request layer told the user why; the page offers to load again.
       return
     }
     Object.assign(marks, {
@@ -78,5 +82,5 @@ export function usePersonDetail() {
     }
   }
 
-  return { detail, marks, info, contract, priceInfo, percent, loadData, syncMarks }
+  return { detail, marks, info, contract, priceInfo, percent, status: load.status, named, loadData, syncMarks }
 }

@@ -81,6 +81,8 @@ export interface ProjectMainDetail {
   managerList?: PictureRow[]
   signFileId?: string
   subList?: BranchEntry[][]
+  /** true for the project's own side while it has no position (sign-in checks no range) */
+  noPosition?: boolean
 }
 
 export interface HubState {
@@ -94,6 +96,7 @@ export interface HubState {
   urls: string[]
   subList: BranchEntry[][]
   signFileId: string
+  noPosition: boolean
 }
 
 export const RIGHT_INVITE = '00050001'
@@ -116,12 +119,12 @@ export const personName = (p: { userName?: string; nickname?: string }): string 
 const pictures = (rows: PictureRow[] | undefined): string[] => (Array.isArray(rows) ? rows.map((r) => fileUrl(r?.avatar)) : [])
 
 export function emptyHubState(): HubState {
-  return { projectInfo: {}, squadList: [], projectLink: {}, parentInfo: {}, managerList: [], urls: [], subList: [], signFileId: '' }
+  return { projectInfo: {}, squadList: [], projectLink: {}, parentInfo: {}, managerList: [], urls: [], subList: [], signFileId: '', noPosition: false }
 }
 
 /**
- * Takes a reply in: parts the reply lacks keep their value; manager pictures, the signature file and
- * the branch rows are always replaced. The superior's managers win over the link's.
+ * Takes a reply in: parts the reply lacks keep their value; manager pictures, the signature file,
+ * the branch rows and the no-position note are always replaced. The superior's managers win over the link's.
  */
 export function mergeDetail(state: HubState, data: ProjectMainDetail): void {
   if (data.projectInfo) state.projectInfo = data.projectInfo
@@ -137,6 +140,7 @@ export function mergeDetail(state: HubState, data: ProjectMainDetail): void {
   state.managerList = pictures(data.managerList)
   state.signFileId = data.signFileId ?? ''
   state.subList = Array.isArray(data.subList) ? data.subList : []
+  state.noPosition = data.noPosition === true
 }
 
 /** The key the hub asks its rights with: "done" once the project is known to have ended. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fromPicker, parseVCard } from './contacts'
+import { contactsOfFile, fromPicker, parseVCard } from './contacts'
 
 describe('reading a vCard file', () => {
   it('reads names and every number from 2.1, 3.0 and 4.0 cards', () => {
@@ -32,6 +32,14 @@ describe('reading a vCard file', () => {
   it('joins folded lines and soft line breaks, and skips anything outside a card', () => {
     const text = 'junk:1\nBEGIN:VCARD\nFN;ENCODING=QUOTED-PRINTABLE:=E5=88=98=\n=E6=B4=8B\nTEL:1380000\n 0005\nEND:VCARD\n'
     expect(parseVCard(text)).toEqual([{ displayName: '刘洋', phoneNumbers: [{ value: '13800000005' }] }])
+  })
+
+  it.each([
+    ['a text file', 'hello', { error: '文件中没有联系人' }],
+    ['an empty file', '', { error: '文件中没有联系人' }],
+    ['a card', 'BEGIN:VCARD\nFN:赵磊\nTEL:13800000004\nEND:VCARD', { contacts: [{ displayName: '赵磊', phoneNumbers: [{ value: '13800000004' }] }] }],
+  ])('takes %s chosen as the address book as a failure unless it holds a card', (_name, text, result) => {
+    expect(contactsOfFile(text)).toEqual(result)
   })
 
   it('takes the Contact Picker\'s rows in the same shape', () => {

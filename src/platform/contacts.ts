@@ -81,6 +81,12 @@ export function parseVCard(text: string): Contact[] {
   return contacts
 }
 
+/** What a chosen file gives: a file without a card in it is no address book, a failure and not a cancel. */
+export function contactsOfFile(text: string): ChooserResult {
+  const found = parseVCard(text)
+  return found.length > 0 ? { contacts: found } : { error: '文件中没有联系人' }
+}
+
 // ---- the browser: the Contact Picker where there is one, else a vCard file the user chooses
 
 export interface PickerContact {

@@ -6,9 +6,14 @@ export interface Position {
   latitude: number
 }
 
+export interface PositionOptions {
+  /** A position taken now, not one the phone kept from up to a minute ago (signing in at the site). */
+  fresh?: boolean
+}
+
 export interface LocationApi {
   /** One position of the phone; rejects when there is none (refused, unavailable, timed out). */
-  getPosition(): Promise<Position>
+  getPosition(options?: PositionOptions): Promise<Position>
 }
 
 export const POSITION_TIMEOUT_MS = 10000
@@ -22,7 +27,7 @@ export async function wgs84ToGcj02(longitude: number, latitude: number): Promise
 
 export function createBrowserLocation(geo: Geolocation | undefined = navigator.geolocation): LocationApi {
   return {
-    getPosition() {
+    getPosition(options = {}) {
       return new Promise<Position>((resolve, reject) => {
         if (!geo) {
           reject(new Error('location:fail unsupported'))
@@ -31,7 +36,7 @@ export function createBrowserLocation(geo: Geolocation | undefined = navigator.g
         geo.getCurrentPosition(
           (pos) => wgs84ToGcj02(pos.coords.longitude, pos.coords.latitude).then(resolve, reject),
           (err) => reject(new Error(`location:fail ${err.message || err.code}`)),
-          { enableHighAccuracy: false, timeout: POSITION_TIMEOUT_MS, maximumAge: 60000 },
+          { enableHighAccuracy: false, timeout: POSITION_TIMEOUT_MS, maximumAge: options.fresh ? 0 : 60000 },
         )
       })
     },

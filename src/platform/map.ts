@@ -9,14 +9,20 @@ export interface Place {
   longitude: number | ''
 }
 
+/** What the chooser opens on: the place as it was saved. */
+export interface PlaceStart {
+  name?: string
+  address?: string
+}
+
 export interface MapChooserApi {
-  /** Opens the full-screen place chooser; rejects when the user cancels. */
-  chooseLocation(): Promise<Place>
+  /** Opens the full-screen place chooser, on `start` when given; rejects when the user cancels. */
+  chooseLocation(start?: PlaceStart): Promise<Place>
 }
 
 export function createBrowserMapChooser(): MapChooserApi {
   return {
-    chooseLocation: () => showOverlayView<Place>(() => import('./ui/MapChooserView.vue'), 'chooseLocation:fail cancel'),
+    chooseLocation: (start = {}) => showOverlayView<Place>(() => import('./ui/MapChooserView.vue'), 'chooseLocation:fail cancel', { start }),
   }
 }
 

@@ -1,6 +1,6 @@
 // Fakes of the scanner, the chat service and the monitoring client; installFakePlatform swaps them in.
 import type { ScannerApi, ScanResult } from './scanner'
-import type { MapChooserApi, Place } from './map'
+import type { MapChooserApi, Place, PlaceStart } from './map'
 import { CHAT_EVENT, KICKED_OUT_KIND, type ChatClient, type ChatEventName, type ChatHandler, type ChatMessage, type ChatSdk, type Conversation } from './im/types'
 import { createMonitor, type Monitor } from './monitor'
 // Registers the slots so that tests may swap them before any screen imports them.
@@ -32,14 +32,18 @@ export interface FakeMapChooser extends MapChooserApi {
   /** What the next choice answers; null rejects as a cancelled choice. */
   next: Place | null
   opens: number
+  /** What the last open started from. */
+  lastStart: PlaceStart | undefined
 }
 
 export function createFakeMapChooser(): FakeMapChooser {
   const m: FakeMapChooser = {
     next: null,
     opens: 0,
-    chooseLocation() {
+    lastStart: undefined,
+    chooseLocation(start) {
       m.opens++
+      m.lastStart = start
       return m.next ? Promise.resolve({ ...m.next }) : Promise.reject(new Error('chooseLocation:fail cancel'))
     },
   }

@@ -6,7 +6,7 @@ import type { Sockets, SocketTask } from './socket'
 import type { Dialogs, ModalOptions, ModalResult, ToastOptions, LoadingOptions } from './dialogs'
 import type { NetworkType, SystemApi, SystemInfo } from './system'
 import type { AppRuntime } from './runtime'
-import type { LocationApi, Position } from './location'
+import type { LocationApi, Position, PositionOptions } from './location'
 import type { Measure, Rect } from './measure'
 // Registers the location and measure slots so that tests may swap them.
 import './location'
@@ -287,14 +287,18 @@ export interface FakeLocation extends LocationApi {
   position: Position | null
   /** How many times a position was asked for. */
   asked: number
+  /** The options of the last ask. */
+  lastOptions: PositionOptions | undefined
 }
 
 export function createFakeLocation(): FakeLocation {
   const l: FakeLocation = {
     position: { longitude: 114.305, latitude: 30.593 },
     asked: 0,
-    getPosition() {
+    lastOptions: undefined,
+    getPosition(options) {
       l.asked++
+      l.lastOptions = options
       return l.position ? Promise.resolve({ ...l.position }) : Promise.reject(new Error('location:fail auth denied'))
     },
   }

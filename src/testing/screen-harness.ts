@@ -17,6 +17,7 @@ export const refusal = (message: string) => ({ data: { code: '500', message, dat
 export const LOAD_FAILURES: [string, FakeReply][] = [
   ['a refusal', refusal('服务忙')],
   ['an HTML 500', { statusCode: 500, data: '<html><body><h1>500 Internal Server Error</h1></body></html>' }],
+  ['a plain-text 200', { data: 'OK' }],
   ['no connection', { data: null, fail: 'request:fail' }],
 ]
 export const LOAD_FAILED_TEXT = '加载失败，点击重新加载'

@@ -3,7 +3,7 @@ import { config } from '@/config'
 import { dialogs } from '@/platform/dialogs'
 import { documents } from '@/platform/documents'
 import { http } from '@/platform/http'
-import { storedLogin } from './request'
+import { refresh, storedLogin } from './request'
 
 /** Every .xlsx is a zip archive. */
 const ZIP_MAGIC = [0x50, 0x4b, 0x03, 0x04]
@@ -29,9 +29,17 @@ export function exportHeader(): Record<string, string> {
  */
 export async function exportMonth(projectId: string, month: string, fileName: string): Promise<boolean> {
   dialogs.showLoading({ title: '' })
+  const download = () => http.download({ url: exportUrl(projectId, month), header: exportHeader() })
   let res
   try {
-    res = await http.download({ url: exportUrl(projectId, month), header: exportHeader() })
+    const sentWith = storedLogin()?.access_token
+    res = await download()
+    if (res.statusCode === 401) {
+      // An expired token is renewed once and the download tried again, as every other call does;
+      // a token another call renewed meanwhile only needs the retry.
+      if (storedLogin()?.access_token === sentWith) await refresh()
+      res = await download()
+    }
   } catch {
     dialogs.hideLoading()
     return false

@@ -11,7 +11,8 @@ const SCREENS = { 'pages/vacation/add-vacation': AddVacation, 'pages/exit/add-ex
 let h: Harness
 beforeEach(() => {
   vi.useFakeTimers()
-  vi.setSystemTime(new Date(2024, 4, 6, 15, 30))
+  // 15:30 on the site's clock (Shanghai).
+  vi.setSystemTime(new Date('2024-05-06T07:30:00Z'))
 })
 afterEach(() => {
   h?.close()

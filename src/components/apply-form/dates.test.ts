@@ -39,8 +39,9 @@ describe('request dates', () => {
     [[2024, 9, 27, 23, 59], '2024-10-28'],
     [[2024, 11, 31, 12, 0], '2025-01-01'],
     [[2024, 1, 28, 8, 0], '2024-02-29'],
-  ])('the day after %j (month from 0) is %s', ([y, m, d, hh, mm], next) => {
-    expect(dayText(tomorrow(new Date(y, m, d, hh, mm)))).toBe(next)
+  ])('the day after %j (month from 0, on the site\'s clock) is %s', ([y, m, d, hh, mm], next) => {
+    // The site (Shanghai) is 8 hours ahead of UTC.
+    expect(dayText(tomorrow(new Date(Date.UTC(y, m, d, hh - 8, mm))))).toBe(next)
   })
 
   it('counts a range picked as local dates across the clock change', () => {

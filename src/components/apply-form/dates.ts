@@ -1,13 +1,14 @@
-// Request dates: the pickers start tomorrow, and the backend takes days as "YYYY-MM-DD".
+// Request dates: the pickers start on the site's tomorrow, and the backend takes days as "YYYY-MM-DD".
+import { siteDay } from '@/common/util/siteTime'
 
 const pad = (n: number): string => String(n).padStart(2, '0')
 
-/** The calendar day of a date in the phone's time, as "YYYY-MM-DD". */
+/** The calendar day of a picker's date (the phone's midnight of that day), as "YYYY-MM-DD". */
 export const dayText = (d: Date): string => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
 
-/** The start of tomorrow in the phone's time; counted by calendar date, so a clock change does not move it. */
+/** The site's tomorrow, as a picker's date; counted by calendar date, so a clock change does not move it. */
 export function tomorrow(now: Date = new Date()): Date {
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1)
+  return siteDay(now, 1)
 }
 
 /** A "YYYY-MM-DD" text as a day number; the days are counted in UTC so no daylight-saving hour gets in. */

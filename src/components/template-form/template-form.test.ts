@@ -9,7 +9,8 @@ import TeamForm from '@/pages/add_contract_template/add_contract_template_team.v
 const SQUAD = '/pages/add_contract_template/add_contract_template'
 const TEAM = '/pages/add_contract_template/add_contract_template_team'
 const SCREENS = { [SQUAD.slice(1)]: SquadForm, [TEAM.slice(1)]: TeamForm }
-const NOW = new Date(2024, 4, 6, 15, 30)
+// 15:30 on the site's clock (Shanghai).
+const NOW = new Date('2024-05-06T07:30:00Z')
 
 let h: Harness
 beforeEach(() => {

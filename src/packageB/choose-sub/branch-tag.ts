@@ -1,3 +1,5 @@
+import { charLength } from '@/common/util/text-length'
+
 /** The longest branch name; the field takes up to `TAG_INPUT_MAX` characters so that longer ones can be refused. */
 export const TAG_MAX = 5
 export const TAG_INPUT_MAX = 20
@@ -6,6 +8,6 @@ export const TAG_INPUT_MAX = 20
 export function tagError(tag: string): string {
   const value = tag.trim()
   if (value === '') return '必填'
-  if ([...value].length > TAG_MAX) return '超过最大长度'
+  if (charLength(value) > TAG_MAX) return '超过最大长度'
   return ''
 }

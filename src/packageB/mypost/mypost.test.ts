@@ -79,7 +79,8 @@ describe('the post hub', () => {
 
   beforeEach(() => {
     vi.useFakeTimers()
-    vi.setSystemTime(new Date(2024, 4, 6, 9, 5))
+    // 09:05 on the site's clock (Shanghai), whatever zone the test machine is in.
+    vi.setSystemTime(new Date('2024-05-06T01:05:00Z'))
     data = postData()
     helpers = []
   })
@@ -163,13 +164,16 @@ describe('the post hub', () => {
     data = postData({ temp: { finishDate: '' }, recordCheckList: [{ signDateTemp: '09:05', finishDateTemp: '' }] })
     await tap('sign-button')
     expect(h.body('/squad/singIn')).toEqual({ squadId: SQUAD, userId: SELF_ID, lng: 114.4273, lat: 30.5056 })
+    expect(h.p.location.lastOptions).toEqual({ fresh: true })
     expect(h.p.dialogs.loading.visible).toBe(false)
     expect(find('sign-button').text()).toContain('收工')
     expect(find('sign-record').text()).toBe('签到/09:05')
 
     data = postData({ temp: { finishDate: '2024-05-06 17:00:00' } })
+    h.p.location.lastOptions = undefined
     await tap('sign-button')
     expect(h.paths()).toContain('/squad/finishIn')
+    expect(h.p.location.lastOptions).toEqual({ fresh: true })
     expect(find('sign-button').text()).toContain('签到')
 
     const heard: unknown[] = []

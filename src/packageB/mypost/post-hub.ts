@@ -1,5 +1,6 @@
 // What the post hub shows, worked out from the post data: the sign-in area, the wage card, the person chips.
 import { looseEq, looseZero } from '@/common/util/loose'
+import { siteClock } from '@/common/util/siteTime'
 import type { Code, SquadRecord } from '@/types'
 
 export interface SquadInfo {
@@ -101,10 +102,8 @@ export function helpMark(status: unknown): string {
   return ''
 }
 
-/** "HH:mm" of the phone's time. */
-export function clockText(now: Date): string {
-  return `${String(now.getHours()).padStart(2, '0')}:${String(now.getMinutes()).padStart(2, '0')}`
-}
+/** "HH:mm" on the site's clock, as the sign records beside it. */
+export const clockText = (now: Date): string => siteClock(now)
 
 /** The storage key of the person the hub shows in a squad. */
 export const activeUserKey = (squadId: string): string => 'activeUserId' + squadId

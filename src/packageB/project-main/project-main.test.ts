@@ -198,6 +198,21 @@ describe('loading the hub', () => {
     expect(top().query).toEqual({ projectId: '7', type: '1' })
   })
 
+  it('shows the no-position line, a text with no action, while the reply says so; a reload that sets the place takes it away', async () => {
+    replies['7'] = detail({ noPosition: true })
+    await open()
+    const note = hub().get('[data-testid="no-position"]')
+    expect(note.text()).toBe('项目未设置位置，签到不校验范围')
+    const before = top()
+    await tap('no-position')
+    expect(top()).toEqual(before)
+    expect(p.dialogs.toasts).toEqual([])
+    replies['7'] = detail()
+    $emit('project-main', { type: 'update' })
+    await settle()
+    expect(has('no-position')).toBe(false)
+  })
+
   it('lets the superior\'s managers win over the link\'s when a reply has both', async () => {
     replies['7'] = detail({
       projectLink: { id: 'L1', status: '3', parentManagerList: [{ avatar: 'a' }] },

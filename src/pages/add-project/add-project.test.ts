@@ -129,6 +129,16 @@ describe('saving', () => {
     expect(h.p.dialogs.lastToast()).toBe('项目修改成功！')
   })
 
+  it('an edit opens the place chooser on the saved name and address; a new project on an empty one', async () => {
+    await open({ id: '20' })
+    await place()
+    expect(h.p.mapChooser.lastStart).toEqual({ name: RECORD.address, address: RECORD.fullAddress })
+    h.close()
+    await open()
+    await place()
+    expect(h.p.mapChooser.lastStart).toEqual({ name: '', address: '' })
+  })
+
   it('opened from a project link it goes back there with "project-link" only, and no toast', async () => {
     await open({ type: '1' })
     await h.find('project-name').find('input').setValue('新建项目')

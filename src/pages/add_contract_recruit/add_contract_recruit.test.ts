@@ -9,7 +9,8 @@ const ROUTE = 'pages/add_contract_recruit/add_contract_recruit'
 let h: Harness
 beforeEach(() => {
   vi.useFakeTimers()
-  vi.setSystemTime(new Date(2024, 4, 6, 9))
+  // 09:00 on the site's clock (Shanghai).
+  vi.setSystemTime(new Date('2024-05-06T01:00:00Z'))
 })
 afterEach(() => {
   h?.close()

@@ -58,11 +58,21 @@ describe('certificate list', () => {
 })
 
 describe('performance photos', () => {
-  it('takes the set state from the first photo and previews full-size pictures from the tapped one', async () => {
+  it('previews full-size pictures from the tapped one', async () => {
     h = await open('/pages/performance/performance?userId=u3&type=1', envelope([{ img: 'p1', status: '5' }, { img: 'p2', status: '5' }]))
     expect(h.all('photo').map((img) => img.attributes('src'))).toEqual([expect.stringMatching(/p1-th$/), expect.stringMatching(/p2-th$/)])
     expect(h.find('state').text()).toBe('审核未通过')
     await h.all('photo')[1].trigger('click')
     expect(h.p.images.previews).toEqual([{ urls: [expect.stringMatching(/p1$/), expect.stringMatching(/p2$/)], current: 1, loop: true }])
+  })
+
+  it.each([
+    [['3', '1'], '审核中'],
+    [['3', '5'], '审核未通过'],
+    [['5', '1'], '审核中'],
+    [['3', '3'], '审核通过'],
+  ])('a set whose photos stand %j reads %s', async (states, text) => {
+    h = await open('/pages/performance/performance?userId=u3&type=1', envelope(states.map((status, i) => ({ img: `p${i}`, status }))))
+    expect(h.find('state').text()).toBe(text)
   })
 })

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { envelope, openScreen, type Harness } from '@/testing/screen-harness'
+import { envelope, LOAD_FAILURES, openScreen, type Harness } from '@/testing/screen-harness'
 import { $off, $on } from '@/platform/events'
 import type { UploadRequest } from '@/platform/http'
 import AddCertificate from './add-certificate.vue'
@@ -87,6 +87,20 @@ describe('performance form', () => {
     expect(h.body('/workPerformance/addOrUpdate')).toEqual(['p1', 'p3', 'id-a'])
   })
 
+  it.each(LOAD_FAILURES)('after %s of the stored set offers no save, only the reload', async (_name, failure) => {
+    let fail = true
+    await open('/pages/performance/add-performance', { '/workPerformance/getList': () => (fail ? failure : envelope([{ img: 'p1' }])), '/workPerformance/addOrUpdate': envelope(null) })
+    expect(h.all('submit')).toHaveLength(0)
+    expect(h.all('photo-add')).toHaveLength(0)
+    expect(h.find('load-failed').exists()).toBe(true)
+    fail = false
+    await h.find('load-failed').trigger('click')
+    await h.settle()
+    await pick('a')
+    await submit()
+    expect(h.body('/workPerformance/addOrUpdate')).toEqual(['p1', 'id-a'])
+  })
+
   it('takes at most twelve photos and refuses an empty set', async () => {
     await open('/pages/performance/add-performance', { '/workPerformance/getList': envelope([]) })
     await pick(...Array.from({ length: 13 }, (_, i) => `n${i}`))
@@ -116,5 +130,29 @@ describe('feedback', () => {
     await submit()
     expect(errors()).toEqual(['必填'])
     expect(h.paths()).toEqual([])
+  })
+})
+
+describe('a picture still uploading', () => {
+  it.each([
+    ['the certificate form', '/pages/certificate/add-certificate', '/skillsCertificate/addOrUpdate', (body: unknown) => (body as { img: string }).img],
+    ['the performance form', '/pages/performance/add-performance', '/workPerformance/addOrUpdate', (body: unknown) => (body as string[]).join(',')],
+    ['feedback', '/pages/mypage/help', '/user/saveFeedBack', (body: unknown) => (body as { img: string }).img],
+  ])('holds %s back until it has arrived, then sends it', async (_name, url, path, sent) => {
+    await open(url, { '/workPerformance/getList': envelope([]), [path]: envelope(null) })
+    if (h.all('name').length) await h.find('name').find('input').setValue('电工证')
+    if (h.all('content').length) await h.find('content').find('textarea').setValue('打卡定位不准')
+    let answer: () => void = () => undefined
+    h.p.http.uploadReply = () => new Promise((resolve) => (answer = () => resolve({ statusCode: 200, data: JSON.stringify({ code: '0', data: { fileId: 'up1' } }) })))
+    await pick('slow')
+    await submit()
+    expect(h.p.dialogs.lastToast()).toBe('照片上传中，请稍候')
+    expect(h.paths()).not.toContain(path)
+    expect(errors()).toEqual([])
+    answer()
+    await h.settle()
+    await submit()
+    expect(sent(h.body(path))).toBe('up1')
+    expect(h.p.dialogs.lastToast()).toBe('提交成功！')
   })
 })

@@ -93,6 +93,8 @@ const swipe = async (name: string, action: string) => {
 
 beforeEach(() => {
   vi.useFakeTimers()
+  // The home screen logs the chat client in; its "[chat] logged in" note is for the app's log, not the test output.
+  vi.spyOn(console, 'info').mockImplementation(() => undefined)
   rows = {
     posts: [post('10', '木工一组'), post('11', '钢筋班', { status: '3' }), post('12', '抹灰班', { userStatus: '3' })],
     projects: [project('20', '光谷中心城二期'), project('21', '东湖绿道', { status: '3' }), project('22', '江夏物流园', { type: '2', jobName: '技术负责人' })],
@@ -206,19 +208,23 @@ describe('failed and slow loads', () => {
     await open({}, (fake) => fake.http.on('/project/list', (req) => (fail ? failure : listReply(req))))
     expect(emptyShown()).toBe(false)
     expect(failureShown()).toBe(true)
+    expect(find('list-header').text()).toBe('')
     fail = false
     await screen().find('.van-list__error-text').trigger('click')
     await settle()
     expect(cardNames()).toEqual(['木工一组', '钢筋班', '抹灰班'])
     expect(failureShown()).toBe(false)
+    expect(norm(find('list-header').text())).toBe('当前共查询到 3 个岗位')
   })
 
   it('shows no empty view while the first reply is on its way, and shows it after an empty reply', async () => {
     rows.posts = []
     await open({}, (fake) => fake.http.on('/project/list', (req) => ({ ...listReply(req), delay: 3000 })))
     expect(emptyShown()).toBe(false)
+    expect(find('list-header').text()).toBe('')
     await settle(3000)
     expect(emptyShown()).toBe(true)
+    expect(norm(find('list-header').text())).toBe('当前共查询到 0 个岗位')
   })
 
   it('a guest\'s pull-down posts nothing and ends', async () => {

@@ -5,7 +5,7 @@ import { WORK_UNITS } from '@/common/util/amount'
 export const DRAFT_KEY = 'customFormData'
 export const MAX_PHOTOS = 12
 export const MAX_CONTENT = 300
-/** Photos are stored at 650 × 450 with a thumbnail. */
+/** Photos are stored with a thumbnail fitted in 650 × 450. */
 export const PHOTO_FIELDS = { thumbnail: '1', width: 650, height: 450 } as const
 
 export interface InspectionForm {

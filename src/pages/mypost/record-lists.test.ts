@@ -53,6 +53,16 @@ describe('the record lists', () => {
   })
 
   it.each([
+    ['a wage before the change', { salary: 35, unitName: 'm²', changeSalary: 30, changeUnitName: 'm²' }, '原工价:35/m²', '起工价修改为:30m²'],
+    ['no wage before in that unit', { salary: '无', unitName: 'm²', changeSalary: 30, changeUnitName: 'm²' }, '原工价:无/m²', '起工价修改为:30m²'],
+  ])('shows a wage change with %s', async (_name, record, before, change) => {
+    await open('salary-modify-record', { projectId: 'p7' }, [{ ...record, createTime: '2024-05-01 11:00:00', list: [] }])
+    const row = h.all('change-record')[0]
+    expect(row.get('[data-testid="change-before"]').text()).toBe(before)
+    expect(row.get('[data-testid="change-line"]').text()).toBe('从 2024-05-01 11:00:00 ' + change)
+  })
+
+  it.each([
     ['a PDF', 200, '%PDF-1.4 …', 1],
     ['an error page', 404, '<html>not found</html>', 0],
     ['an HTML answer with 200', 200, '<html>login</html>', 0],

@@ -14,6 +14,8 @@ const month = (date: string, people: Record<string, unknown>[]): StatisticsMonth
   price: { sumPrice: 1140, paySumPrice: 380 },
   value: [{ project: { projectName: '光谷中心城二期', pavatar: '', puserName: '张建国' }, projectList: [{ squadInfo: { squadName: '木工一组' }, squadList: people }] }],
 })
+const EXPIRED = new Blob(['{"code":"401"}'], { type: 'application/json' })
+const renewed = { access_token: 'tok2', refresh_token: 'r-tok2', createTime: '2024-05-01 08:00:00', userSig: 'sig', loginUser: { user: MANAGER } }
 const WANG = { projectId: 'p 7', squadId: 's10', userId: 'u3', userName: '王强', avatar: '', unitMsg: '3工', sumPrice: 1140, paySumPrice: 380 }
 
 let h: Harness
@@ -81,6 +83,28 @@ describe('the statistics', () => {
   })
 })
 
+describe('a large project', () => {
+  it('draws every head but only the person rows near the view, and scrolling reaches the last person', async () => {
+    const crowd = (m: string) => Array.from({ length: 2000 }, (_, i) => ({ ...WANG, userId: `${m}-${i}`, userName: `工人${m}-${i}` }))
+    data = [month('2024-05', crowd('a')), month('2024-04', crowd('b'))]
+    await open()
+    expect(h.all('month-money').map((m) => m.text())).toEqual(['应付￥1140 已付￥380', '应付￥1140 已付￥380'])
+    const names = () => h.all('person-name').map((n) => n.text())
+    expect(names()[0]).toBe('工人a-0')
+    expect(names().length).toBeLessThan(40)
+    const scroller = h.find('work-statistics')
+    // No layout here: the scroller says where it stands.
+    Object.defineProperty(scroller.element, 'scrollTop', { value: 4000 * 66 + 500, configurable: true })
+    await scroller.trigger('scroll')
+    expect(names()).toContain('工人b-1999')
+    expect(names()).not.toContain('工人a-0')
+    expect(names().length).toBeLessThan(40)
+    await h.all('person').find((p) => p.text().includes('工人b-1999'))!.trigger('click')
+    await h.settle()
+    expect(h.top()).toBe(buildUrl('pages/mypost/worktime', { projectId: 'p 7', squadId: 's10', userId: 'b-1999', userName: '工人b-1999', month: '2024-04' }))
+  })
+})
+
 describe('the month export', () => {
   it('downloads the tapped month once, with encoded segments and the bearer header, and opens it as xlsx with the share menu', async () => {
     await open()
@@ -104,16 +128,45 @@ describe('the month export', () => {
   })
 
   it.each([
-    ['a 401 answer', { statusCode: 401, blob: new Blob(['{"code":"401"}'], { type: 'application/json' }) }],
+    ['a 401 answer after a renewal', { statusCode: 401, blob: EXPIRED }],
     ['a 200 error page', { statusCode: 200, blob: new Blob(['<html>500</html>'], { type: 'text/html' }) }],
   ])('never opens %s, and only takes the overlay down', async (_, answer) => {
     await open((p) => {
       p.http.downloadReply = () => ({ tempFilePath: 'blob:bad', ...answer })
+      p.http.on('/refresh', () => envelope(renewed))
     })
     await h.all('export')[0].trigger('click')
     await h.settle()
     expect(h.p.documents.opened).toEqual([])
     expect(h.p.dialogs.loading.visible).toBe(false)
     expect(h.p.dialogs.toasts).toEqual([])
+  })
+
+  it('renews an expired token once and downloads the month with the new one', async () => {
+    await open((p) => {
+      p.http.downloadReply = (req) => (req.header?.Authorization === 'Bearer tok'
+        ? { statusCode: 401, tempFilePath: 'blob:bad', blob: EXPIRED }
+        : { statusCode: 200, tempFilePath: 'blob:xlsx', blob: XLSX })
+      p.http.on('/refresh', () => envelope(renewed))
+    })
+    await h.all('export')[0].trigger('click')
+    await h.settle()
+    expect(h.p.http.calls.filter((c) => c.url.endsWith('/refresh'))).toHaveLength(1)
+    expect(h.p.http.downloads.map((d) => d.header?.Authorization)).toEqual(['Bearer tok', 'Bearer tok2'])
+    expect(h.p.documents.opened).toHaveLength(1)
+    expect(h.p.dialogs.loading.visible).toBe(false)
+  })
+
+  it('opens the login screen and nothing else when the renewal is refused', async () => {
+    await open((p) => {
+      p.http.downloadReply = () => ({ statusCode: 401, tempFilePath: 'blob:bad', blob: EXPIRED })
+      p.http.on('/refresh', () => refusal('登录已失效，请重新登录'))
+    })
+    await h.all('export')[0].trigger('click')
+    await h.settle()
+    expect(h.p.http.downloads).toHaveLength(1)
+    expect(h.top()).toBe('pages/login/login')
+    expect(h.p.documents.opened).toEqual([])
+    expect(h.p.dialogs.loading.visible).toBe(false)
   })
 })

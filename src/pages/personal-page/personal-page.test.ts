@@ -42,6 +42,12 @@ describe('personal page', () => {
     expect(has('worktime')).toBe(squad)
   })
 
+  it('offers no action on a reply that does not name the person', async () => {
+    h = await open('/pages/personal-page/personal-page?userId=u9&squadId=s1', envelope(detail({ userInfo: { nickname: '赵磊' } })))
+    expect(h.find('name-line').text()).toContain('赵磊')
+    expect(['follow', 'followed', 'like', 'liked', 'message'].filter(has)).toEqual([])
+  })
+
   it('follows once: the counter becomes a number one higher and the button inert', async () => {
     h = await open('/pages/personal-page/personal-page?userId=u9', envelope(detail()))
     h.p.http.on('/follow/addFollow', envelope(null))

@@ -9,9 +9,9 @@ beforeEach(() => {
 })
 afterEach(() => p.restore())
 
-async function choose(position: { longitude: number; latitude: number } | null) {
+async function choose(position: { longitude: number; latitude: number } | null, start?: { name: string; address: string }) {
   p.location.position = position
-  const view = mount(MapChooserView, { attachTo: document.body })
+  const view = mount(MapChooserView, { attachTo: document.body, props: { start } })
   await flushPromises()
   return view
 }
@@ -43,5 +43,14 @@ describe('the place chooser', () => {
     expect(other.emitted('result')).toBeUndefined()
     view.unmount()
     other.unmount()
+  })
+
+  it('opens on the saved name and address, which are returned with the current position when kept', async () => {
+    const view = await choose({ longitude: 114.3, latitude: 30.6 }, { name: '光谷中心城二期工地', address: '湖北省武汉市东湖高新区' })
+    expect((view.get('[data-testid="map-name"]').element as HTMLInputElement).value).toBe('光谷中心城二期工地')
+    expect((view.get('[data-testid="map-address"]').element as HTMLInputElement).value).toBe('湖北省武汉市东湖高新区')
+    await view.get('[data-testid="map-confirm"]').trigger('click')
+    expect(view.emitted('result')).toEqual([[{ name: '光谷中心城二期工地', address: '湖北省武汉市东湖高新区', latitude: 30.6, longitude: 114.3 }]])
+    view.unmount()
   })
 })
