@@ -1,7 +1,6 @@
 // Branches (分部) and project links: inviting a person's project below one's own, and the invited
 // person's answer to a superior or branch invitation.
 import { CON_TYPE } from '../data/contract.ts'
-import { candidateFace } from '../data/realname.ts'
 import { ancestorsOf, askingProjectOf, parentLinkOf, type ProjectLinkRow } from '../data/links.ts'
 import { RIGHTS, type ProjectRow } from '../data/site.ts'
 import type { Db, UserRow } from '../data/store.ts'
@@ -62,7 +61,10 @@ export function register(api: Api): void {
     requireRight(db, project.id, user.id, RIGHTS.subContract)
     const person = db.users.get(text(body.userId)) ?? refuse('用户不存在')
     const msg = branchRefusal(db, project, person.id, user.id)
-    return { ...candidateFace(db, person), status: msg ? '1' : '0', msg }
+    return {
+      id: person.id, avatar: person.avatar, nickname: person.nickname, userName: '', mobile: person.mobile,
+      status: msg ? '1' : '0', msg,
+    }
   })
 
   api.post('/project/addBranch', { auth: true }, ({ user, body, db }) => {
