@@ -112,7 +112,8 @@ export function addInvite(
  * offer's id, and a request counts as unread while it waits for an answer.
  */
 export function linkOffersOf(db: Db, userId: string): ProjectLinkRow[] {
-  return db.links.filter((l) => l.userId === userId && (l.kind === 'superior' || l.kind === 'branch'))
+  // A withdrawn request has left the market.
+  return db.links.filter((l) => l.userId === userId && (l.kind === 'superior' || l.kind === 'branch') && l.status !== '7')
 }
 
 export const linkConType = (link: ProjectLinkRow): string => (link.kind === 'superior' ? CON_TYPE.superior : CON_TYPE.branch)

@@ -5,6 +5,7 @@ import type { Db, UserRow } from '../data/store.ts'
 import { refuse, text, type Api } from '../lib/api.ts'
 import { formatDate, formatDateTime } from '../lib/dates.ts'
 import { pageOf } from '../lib/paging.ts'
+import { withdrawPendingLinks } from '../data/links.ts'
 import { notRecordedOf, peopleOnDay } from '../lib/work.ts'
 
 /** Pin kinds as the app sends them: a post card and a project card. */
@@ -176,6 +177,7 @@ export function register(api: Api): void {
     const project = ownProject(db, user, body.projectId)
     if (project.status !== '1') return 0
     db.projects.update(project.id, { status: '3' })
+    withdrawPendingLinks(db, project.id)
     return 1
   })
 
