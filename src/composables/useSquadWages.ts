@@ -230,3 +230,5 @@ export function useSquadWages(toast: (text: string) => void) {
     setList, showMonth, tapRow, setGroup, tickedIds, tickedWages,
   }
 }
+
+export type SquadWages = ReturnType<typeof useSquadWages>
