@@ -5,7 +5,7 @@ import { refuse, text, type Api } from '../lib/api.ts'
 import { formatDate, formatDateTime } from '../lib/dates.ts'
 import { AGREEMENT_NOTE, firstPartyOf, storeAgreement, termsLines } from '../data/templates.ts'
 import {
-  addInvite, CON_TYPE, districtOf, headingOf, linkConType, linkOffersOf, orderCountOf, payModeName, payModeOf, recruitOf,
+  addInvite, CON_TYPE, districtOf, headingOf, linkConType, linkOffersOf, orderCountOf, payModeName, payModeOf, recruitOf, signedTermsOf,
   wageTitleOf, welfareText, type ContractTemplateRow, type InviteRow,
 } from '../data/contract.ts'
 import { checkInvitable, enteredCount, memberRefusal, pushOffer, roundForInviter, roundRefusal } from '../data/recruit-invites.ts'
@@ -279,6 +279,8 @@ export function register(api: Api): void {
     if (certStatusOf(db, user.id) !== CERT.passed) refuse('请先完成实名认证')
     if (!signatureOf(db, user.id)) refuse('请先设置电子签名')
     const projectId = accept(db, user, invite)
+    const { round, template } = recruitOf(db, invite)
+    if (template) invite.signedTerms = signedTermsOf(template, round)
     Object.assign(invite, {
       status: '3', isShow: '3', acceptTime: formatDateTime(), resultProjectId: projectId,
       previewFileId: agreementFile(db, user, invite, { picture: fileBytes(db, signatureOf(db, user.id), api.config.uploadDir) }),

@@ -261,11 +261,12 @@ describe('a template edit', () => {
     const ended = db.recruits.get((await as<string>('owner', '/contract/addTRecruitInfo', { templateId: id, startDate: day(2), requiredCount: '3' })).data)!
     expect((await as('owner', '/contract/stopRequired', { recruitId: ended.id })).code).toBe('0')
     const accepted = { conType: '1', userId: userId('zhao'), senderId: userId('owner'), projectId: tower().id, recruitId: signed.id, channel: 'active' as const }
-    db.invites.insert({ ...accepted, jobName: '', functionId: '', functionName: '', status: '3', isShow: '3', previewFileId: '', resultProjectId: '', createTime: '', acceptTime: '' })
+    const zhaoOffer = db.invites.insert({ ...accepted, jobName: '', functionId: '', functionName: '', status: '3', isShow: '3', previewFileId: '', resultProjectId: '', createTime: '', acceptTime: '' })
     expect((await as('owner', '/contract/addRecruitUser', { recruitId: plain.id, userIds: userId('wang') })).code).not.toBe('0')
     db.members.filter((m) => m.userId === userId('wang')).forEach((m) => (m.status = '3'))
     expect((await as('owner', '/contract/addRecruitUser', { recruitId: plain.id, userIds: userId('wang') })).code).toBe('0')
     const before = { signed: signed.previewFileId, ended: ended.previewFileId, plain: plain.previewFileId }
+    const templateBefore = { ...db.templates.get(id)! }
 
     const edit = await as('owner', '/contract/addTemplate', { ...templateRecordOf(id), startDate: day(4), salary: '390', unit: '00060005', contractMsg: '新条款：按周结算。' })
     expect(edit.code).toBe('0')
@@ -285,6 +286,11 @@ describe('a template edit', () => {
     const detail = (await as<{ startDate: string; salary: string; title: string; contractMsg: string }>('wang', '/contract/getConRecruitDetail', { contractInviteId: offer.id })).data
     expect(detail).toMatchObject({ startDate: day(4), salary: '390', title: '元/m²', contractMsg: '新条款：按周结算。' })
     expect(await flatText((await as<string>('wang', '/contract/getPreviewFile', { contractInviteId: offer.id })).data)).toContain('390元/m²')
+    // The accepted offer reads as it was signed, in the market and in its detail.
+    const signedDetail = (await as<{ startDate: string; salary: string; contractMsg: string }>('zhao', '/contract/getConRecruitDetail', { contractInviteId: zhaoOffer.id })).data
+    expect(signedDetail).toMatchObject({ startDate: day(2), salary: templateBefore.salary, contractMsg: templateBefore.contractMsg })
+    const market = (await as<{ list: { contractInviteId: string; salary: string; startDate: string }[] }>('zhao', '/contract/getRecruitList', { pageNum: 1, pageSize: 50 })).data.list
+    expect(market.find((e) => e.contractInviteId === zhaoOffer.id)).toMatchObject({ salary: templateBefore.salary, startDate: day(2) })
 
     expect((await as('owner', '/contract/startRequired', { recruitId: ended.id })).code).toBe('0')
     expect(ended.previewFileId).not.toBe(before.ended)

@@ -4,7 +4,7 @@ import { formatDate, formatDateTime } from '../lib/dates.ts'
 import { requireRight } from '../lib/rights.ts'
 import { parseLumpSum, parsePrice } from '../lib/work.ts'
 import { craftList } from '../data/crafts.ts'
-import { CON_TYPE, type ContractTemplateRow, type RecruitRow } from '../data/contract.ts'
+import { CON_TYPE, keepSignedTerms, type ContractTemplateRow, type RecruitRow } from '../data/contract.ts'
 import { WORK_UNITS, type SquadRow } from '../data/site.ts'
 import type { Db, UserRow } from '../data/store.ts'
 import { mobileFor } from '../data/people.ts'
@@ -162,6 +162,7 @@ export function register(api: Api): void {
     if (text(body.id)) {
       const stored = ownTemplate(db, user, body.id)
       const oldDay = stored.startDate
+      keepSignedTerms(db, stored)
       Object.assign(stored, termsOf(db, user, body, stored.type, stored))
       // Open rounds nobody accepted yet take the new terms, and the new day unless they were opened with a day of their own;
       // a round with accepted people keeps what they signed.
