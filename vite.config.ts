@@ -164,5 +164,9 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'tests/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
     restoreMocks: true,
+    // A stand-in's first seed in a file writes its agreements with the embedded CJK font (about a second
+    // alone, several on a busy machine); the default 5 s leaves no room for that under a parallel run.
+    testTimeout: 15_000,
+    hookTimeout: 20_000,
   },
 })
