@@ -70,6 +70,11 @@ interface ChunkingContext {
 
 /** The screens a start can open first: without a login, and with one. */
 const FIRST_SCREENS = ['src/pages/login/login.vue', 'src/pages/index/index.vue']
+/**
+ * The first screen built into the entry's chunk: the login screen is small, and a logged-out start
+ * then draws it without waiting for files of its own.
+ */
+const ENTRY_SCREEN = FIRST_SCREENS[0]
 
 const FRAMEWORK = /\/node_modules\/(vue|@vue|pinia|vant|@vant)\//
 
@@ -82,7 +87,7 @@ const depsName = (screen: string) => `${screen.replace(/^.*\/([^/]+)\.vue$/, '$1
  * file for every module that two screens share. A start then fetches and compiles a handful of
  * files, not two dozen. Another screen that uses one of those modules loads that chunk too.
  */
-export function startChunks(root: string, boot: string, entry: string, screens: string[]) {
+export function startChunks(root: string, boot: string, entry: string, screens: string[], entryScreen?: string) {
   let seen: { ctx: ChunkingContext; owner: Map<string, string> } | null = null
   const reach = (ctx: ChunkingContext, from: string, skip: (id: string) => boolean) => {
     const found = new Set<string>()
@@ -108,7 +113,7 @@ export function startChunks(root: string, boot: string, entry: string, screens: 
     }
     // Left to itself the bundler splits the entry's modules that a group also needs into small
     // chunks of their own; as a group of their own they stay together.
-    for (const id of reach(ctx, root + entry, (id) => owner.has(id))) owner.set(id, 'app')
+    for (const from of [entry, ...(entryScreen ? [entryScreen] : [])]) for (const id of reach(ctx, root + from, (id) => owner.has(id))) owner.set(id, 'app')
     for (const screen of screens) {
       const file = root + screen
       const name = depsName(screen)
@@ -148,7 +153,7 @@ export default defineConfig({
         chunkFileNames: (chunk) => `assets/${screenChunkName(chunk.facadeModuleId) ?? '[name]'}-[hash].js`,
         codeSplitting: {
           includeDependenciesRecursively: false,
-          groups: [{ debugName: 'start-chunks', name: startChunks(fileURLToPath(new URL('./', import.meta.url)), 'src/app/boot.ts', 'src/main.ts', FIRST_SCREENS) }],
+          groups: [{ debugName: 'start-chunks', name: startChunks(fileURLToPath(new URL('./', import.meta.url)), 'src/app/boot.ts', 'src/main.ts', FIRST_SCREENS.filter((s) => s !== ENTRY_SCREEN), ENTRY_SCREEN) }],
         },
       },
     },
@@ -159,5 +164,9 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'tests/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
     restoreMocks: true,
+    // A stand-in's first seed in a file writes its agreements with the embedded CJK font (about a second
+    // alone, several on a busy machine); the default 5 s leaves no room for that under a parallel run.
+    testTimeout: 15_000,
+    hookTimeout: 20_000,
   },
 })

@@ -9,6 +9,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test'
 import { precompress } from '../scripts/precompress.ts'
 import { compileWhole } from '../scripts/compile-whole.ts'
+import { BytesMoved } from '../scripts/bytes-moved.ts'
 import { HeapSnapshot, changedCounts, objectCounts, sizeByType, type RawSnapshot } from '../scripts/heap-snapshot.ts'
 import { standIn, startStandIn, type LoginRecord } from './standin.ts'
 
@@ -47,59 +48,81 @@ const startServer = () => startStandIn(root, dist, port)
 const { post, login, openByNotice } = standIn(origin)
 
 const DRAWN = 'bench:drawn'
+const TAPPABLE = 'bench:tappable'
 
 /**
- * Records, in the page, when the first element matching the selector is laid out, and says so on
- * the console. Waiting for that message runs nothing in the page: Playwright's own polling would
+ * Records, in the page, when the first element matching the selector is laid out, and then when a
+ * tap at its middle would reach it (nothing, such as the splash, lies over it), and says so on the
+ * console. Waiting for those messages runs nothing in the page: Playwright's own polling would
  * evaluate its injected script there (tens of milliseconds at 4×) in the middle of the start.
  */
 function watchFor() {
-  return ([sel, message]: [string, string]) => {
-    const w = window as unknown as { __drawn?: number }
-    const check = () => {
+  return ([sel, drawnMessage, tappableMessage]: [string, string, string]) => {
+    const w = window as unknown as { __drawn?: number; __tappable?: number }
+    const tappable = (el: Element) => {
+      const box = el.getBoundingClientRect()
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+      if (hit && el.contains(hit)) {
+        w.__tappable = performance.now()
+        console.debug(tappableMessage)
+      } else requestAnimationFrame(() => tappable(el))
+    }
+    const drawn = () => {
       const el = document.querySelector(sel)
       if (el && el.getBoundingClientRect().height > 0) {
         w.__drawn = performance.now()
-        console.debug(message)
-      } else requestAnimationFrame(check)
+        console.debug(drawnMessage)
+        tappable(el)
+      } else requestAnimationFrame(drawn)
     }
-    requestAnimationFrame(check)
+    requestAnimationFrame(drawn)
   }
 }
 
-interface Start { ms: number; bytes: number; urls: string[] }
+interface Start { ms: number; tapMs: number; bytes: number; urls: string[] }
 
 async function throttled(context: BrowserContext): Promise<{ page: Page; cdp: CDPSession; bytes: () => number; urls: string[] }> {
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
   await cdp.send('Network.enable')
-  let bytes = 0
+  const moved = new BytesMoved()
   const urls: string[] = []
-  cdp.on('Network.loadingFinished', (e) => (bytes += e.encodedDataLength))
-  cdp.on('Network.requestWillBeSent', (e) => urls.push(e.request.url))
-  return { page, cdp, bytes: () => bytes, urls }
+  cdp.on('Network.loadingFinished', (e) => moved.loadingFinished(e))
+  cdp.on('Network.requestWillBeSent', (e) => {
+    moved.requestWillBeSent(e)
+    urls.push(e.request.url)
+  })
+  return { page, cdp, bytes: () => moved.total, urls }
 }
 
 async function quiet(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => undefined)
 }
 
-/** One start: navigation to the element laid out; the bytes counted until the network is quiet. */
-async function start(page: Page, url: string, selector: string, bytes: () => number, urls: string[]): Promise<Start> {
-  await page.addInitScript(watchFor(), [selector, DRAWN] as [string, string])
+/**
+ * One start: navigation to the element laid out, and (`tap`) to a tap reaching it; the bytes counted
+ * until the network is quiet.
+ */
+async function start(page: Page, url: string, selector: string, bytes: () => number, urls: string[], tap = false): Promise<Start> {
+  await page.addInitScript(watchFor(), [selector, DRAWN, TAPPABLE] as [string, string, string])
   const before = bytes()
   const seen = urls.length
-  const drawn = page.waitForEvent('console', { predicate: (m) => m.text() === DRAWN, timeout: 30_000 })
+  const message = (text: string) => page.waitForEvent('console', { predicate: (m) => m.text() === text, timeout: 30_000 })
+  const drawn = message(DRAWN)
+  const tappable = tap ? message(TAPPABLE) : null
   await page.goto(url, { waitUntil: 'commit' })
-  await drawn.catch(async (e: unknown) => {
+  await Promise.all([drawn, tappable]).catch(async (e: unknown) => {
     await page.screenshot({ path: `${dist}/failed.png` })
     console.log(await page.evaluate(() => JSON.stringify(localStorage).slice(0, 300)), page.url())
     throw e
   })
-  const ms = await page.evaluate(() => (window as unknown as { __drawn: number }).__drawn)
+  const { ms, tapMs } = await page.evaluate(() => {
+    const w = window as unknown as { __drawn: number; __tappable?: number }
+    return { ms: w.__drawn, tapMs: w.__tappable ?? NaN }
+  })
   await quiet(page)
-  return { ms, bytes: bytes() - before, urls: urls.slice(seen) }
+  return { ms, tapMs, bytes: bytes() - before, urls: urls.slice(seen) }
 }
 
 async function withContext<T>(browser: Browser, init: ((page: Page) => Promise<void>) | null, run: (t: Awaited<ReturnType<typeof throttled>>) => Promise<T>): Promise<T> {
@@ -201,7 +224,7 @@ async function main() {
     await post('/__test/reset', {})
     const owner = await login(OWNER)
     if (!owner?.loginUser?.user) throw new Error(`login refused: ${JSON.stringify(owner).slice(0, 200)}`)
-    const r = { appCold: [] as number[], floorCold: [] as number[], appBytes: [] as number[], floorBytes: [] as number[],
+    const r = { appCold: [] as number[], floorCold: [] as number[], appTap: [] as number[], floorTap: [] as number[], appBytes: [] as number[], floorBytes: [] as number[],
       appWarm: [] as number[], floorWarm: [] as number[], appStored: [] as number[], floorStored: [] as number[],
       hub: [] as number[], squad: [] as number[] }
     for (let i = 0; i < RUNS; i++) {
@@ -210,8 +233,9 @@ async function main() {
       for (const who of ONLY.has('start') ? (['app', 'floor'] as const) : []) {
         const url = who === 'app' ? `${origin}/` : `${origin}/floor/`
         await withContext(browser, null, async ({ page, bytes, urls }) => {
-          const cold = await start(page, url, PHONE_FIELD, bytes, urls)
+          const cold = await start(page, url, PHONE_FIELD, bytes, urls, true)
           r[`${who}Cold`].push(cold.ms)
+          r[`${who}Tap`].push(cold.tapMs)
           r[`${who}Bytes`].push(cold.bytes)
           const warm = await start(page, url, PHONE_FIELD, bytes, urls)
           r[`${who}Warm`].push(warm.ms)
@@ -298,17 +322,18 @@ async function main() {
     const changed = changes.map((c) => c.length)
     const changedExample = changes.some((c) => c.length) ? ` (seen: ${changes.find((c) => c.length)!.slice(0, 5).map((c) => c.text).join(', ')})` : ''
     const rows: [string, number, number | null, string][] = [
-      ['1 logged-out cold start, ms', median(r.appCold), median(r.floorCold), '≤ 1.3'],
-      ['2 bytes transferred, kB', median(r.appBytes) / 1024, median(r.floorBytes) / 1024, '≤ 1.5'],
-      ['3 stored-login cold start, ms', median(r.appStored), median(r.floorStored), '≤ 1.3'],
+      ['1a logged-out cold start, the login screen drawn, ms', median(r.appCold), median(r.floorCold), '≤ 1.2'],
+      ['1b logged-out cold start, a tap reaches the phone field, ms', median(r.appTap), median(r.floorTap), 'reported: the splash stays 500 ms after the login screen opens'],
+      ['2 bytes moved, compressed, data: URLs left out, kB', median(r.appBytes) / 1024, median(r.floorBytes) / 1024, '≤ 1.4'],
+      ['3 stored-login cold start, ms', median(r.appStored), median(r.floorStored), '≤ 1.1'],
       ['4 warm second start, ms', median(r.appWarm), median(r.floorWarm), 'reported'],
       ['5a project hub over home, ms beyond 500', median(r.hub), null, '≤ 100 ms'],
       ['5b squad manager over the hub, ms beyond 500', median(r.squad), null, '≤ 100 ms'],
       ['6a heap at start (home), MB', median(heap.start), null, ''],
       ['6b heap after a hub and a squad manager were opened and closed once, MB', median(heap.warm), null, ''],
-      ['6c heap, ten screens stacked (first round), MB', median(heap.stacked1), null, '≤ 60 MB'],
+      ['6c heap, ten screens stacked over home, first round, MB', median(heap.stacked1), null, ''],
       ['6d heap after closing them (first round), MB', median(heap.closed1), null, `${pct(heap.closed1, heap.start)} vs 6a, ${pct(heap.closed1, heap.warm)} vs 6b (compiled code included, see 6i)`],
-      ['6e heap, ten screens stacked again, MB', median(heap.stacked), null, '≤ 60 MB'],
+      ['6e heap, ten screens stacked over home, second round, MB', median(heap.stacked), null, `${pct(heap.stacked, heap.stacked1)} vs the first round (6c), ≤ 5 %: a leak grows every round, loaded code does not`],
       ['6f heap after closing them again, MB', median(heap.closed), null, `${pct(heap.closed, heap.start)} vs 6a, ${pct(heap.closed, heap.warm)} vs 6b, ${pct(heap.closed, heap.closed1)} vs 6d`],
       ['6g heap less compiled code, home at start (6a), MB', median(less.start), null, ''],
       ['6h heap less compiled code, home with the screens\' code loaded once (6b), MB', median(less.warm), null, 'the start for 6i and 6j'],
@@ -319,7 +344,7 @@ async function main() {
       ['6m DOM nodes at 6d', median(count('closed1', 'nodes')), null, `6b ${median(count('warm', 'nodes'))}, 6d ${median(count('closed1', 'nodes'))}, 6f ${median(count('closed', 'nodes'))}`],
       ['6n constructors whose objects changed in number from 6d to 6f', median(changed), null, `0: the second ten left nothing behind${changedExample}`],
     ]
-    console.log(`\nmedians of ${RUNS} starts, ${THROTTLE}× CPU throttling (heap: 3 runs)`)
+    console.log(`\nmedians of ${RUNS} starts, ${THROTTLE}× CPU throttling (heap: 3 runs); the ratio is app / floor in this run`)
     console.log(['figure', 'app', 'floor', 'ratio', 'goal'].join('\t'))
     for (const [name, app, floor, goal] of rows) {
       if (Number.isNaN(app)) continue

@@ -33,12 +33,11 @@ test('a verified worker signs and accepts a squad offer from the market and land
   await openRebarOffer(page)
   const detail = topScreen(page)
   await expect(detail.getByText('360元/天')).toBeVisible()
-  // The agreement opens in the document viewer. Its Chinese text (STSong-Light, not embedded) is drawn
-  // only with pdf.js's CMaps, served with the app; without them the page stays blank.
-  const cmap = page.waitForResponse((r) => r.url().endsWith('/pdfjs/cmaps/UniGB-UCS2-H.bcmap'))
+  // The agreement opens in the document viewer, every page of it (its terms run onto a second page),
+  // with its Chinese text drawn.
   await detail.getByTestId('preview').click()
   await expect(page.getByTestId('document-page').first()).toBeVisible()
-  expect((await cmap).status()).toBe(200)
+  await expect(page.getByTestId('document-page')).toHaveCount(2)
   const inked = () => page.getByTestId('document-page').first().evaluate((canvas: HTMLCanvasElement) => {
     const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height)
     let dark = 0

@@ -1,9 +1,11 @@
 import { expect, test, type Browser, type Page } from '@playwright/test'
-import { DEMO, loggedIn, resetSite, sign, topScreen } from './support'
+import { apiLogin, apiPost, DEMO, loggedIn, resetSite, sign, topScreen } from './support'
 
 const TOWER = '光谷中心城二期'
 /** 孙涛: a verified carpenter seen near the tower site, in no squad of it. */
 const SUN = '13800000011'
+/** 陈国华: the leader of 国华钢筋队, who works in no project of the tower. */
+const CHEN = '13800000014'
 
 test.beforeAll(async ({ request }) => resetSite(request))
 
@@ -44,12 +46,16 @@ async function acceptWithSignature(page: Page, heading: string, before: number) 
 }
 
 test('the owner invites a worker near the site to a squad round and a followed team to a sub-contract round; both accept from the market', async ({ page, browser }) => {
-  await loggedIn(page, DEMO.owner)
+  const owner = await loggedIn(page, DEMO.owner)
+  // The owner follows 国华钢筋队 too.
+  const chensTeams = await apiPost<{ teamList: { id: string; name: string }[] }>(page.request, (await apiLogin(page.request, CHEN)).access_token, '/team/getTeamList', {})
+  const chensTeam = chensTeams.teamList.find((t) => t.name === '国华钢筋队')!
+  await apiPost(page.request, owner.access_token, '/team/addFollowTeam', { busId: chensTeam.id, type: 'tm_team' })
   const sun = await marketOf(browser, SUN, false)
-  const wang = await marketOf(browser, DEMO.worker, true)
+  const chen = await marketOf(browser, CHEN, false)
 
   const sunBefore = await offers(sun.page, '混凝土工').count()
-  const wangBefore = await offers(wang.page, '电工').count()
+  const chenBefore = await offers(chen.page, '电工').count()
 
   // A squad round of 钢筋班: 孙涛 is near by.
   await openProjectHub(page)
@@ -74,7 +80,7 @@ test('the owner invites a worker near the site to a squad round and a followed t
   await invite.getByTestId('invite-invited').tap()
   await expect(topScreen(page).getByTestId('invited-row').filter({ hasText: '孙涛' })).toContainText('已接受')
 
-  // The sub-contract round of 电工: 王强's team is followed.
+  // The sub-contract round of 电工: both teams are followed, but 王强 works in the project, so his team is not offered.
   await openProjectHub(page)
   await topScreen(page).locator('.rask-tab__label', { hasText: '分部/分包' }).tap()
   await topScreen(page).getByTestId('add-branch').tap()
@@ -83,19 +89,20 @@ test('the owner invites a worker near the site to a squad round and a followed t
   const teams = topScreen(page)
   await expect(teams).toHaveAttribute('data-route', 'pages/choose-squad-team/choose-squad-team')
   await teams.locator('.rask-tab__label', { hasText: '关注包工队' }).tap()
-  const team = teams.getByTestId('invite-row').filter({ hasText: '王强木工队' })
+  const team = teams.getByTestId('invite-row').filter({ hasText: '国华钢筋队' })
   await team.getByTestId('invite-check').tap()
+  await expect(teams.getByTestId('invite-row').filter({ hasText: '王强木工队' })).toHaveCount(0)
   await teams.getByTestId('invite-send').tap()
   await expect(page.locator('.tv-toast')).toContainText('发单成功！')
   await expect(team).toHaveCount(0)
 
-  // 王强, the team's leader, accepts and becomes the boss of a project of his own.
-  await acceptWithSignature(wang.page, '电工', wangBefore)
-  await expect(topScreen(wang.page)).toHaveAttribute('data-route', 'packageB/project-main/project-main')
-  await expect(topScreen(wang.page).getByTestId('bar-title')).toHaveText(TOWER)
+  // 陈国华, the team's leader, accepts and becomes the boss of a project of his own.
+  await acceptWithSignature(chen.page, '电工', chenBefore)
+  await expect(topScreen(chen.page)).toHaveAttribute('data-route', 'packageB/project-main/project-main')
+  await expect(topScreen(chen.page).getByTestId('bar-title')).toHaveText(TOWER)
 
   await teams.getByTestId('invite-invited').tap()
-  const invited = topScreen(page).getByTestId('invited-row').filter({ hasText: '王强木工队' })
+  const invited = topScreen(page).getByTestId('invited-row').filter({ hasText: '国华钢筋队' })
   await expect(invited).toContainText('已接受')
   await invited.tap()
   const members = topScreen(page)
@@ -104,5 +111,5 @@ test('the owner invites a worker near the site to a squad round and a followed t
   await expect(members.locator('.fab-menu')).toHaveCount(0)
 
   await sun.context.close()
-  await wang.context.close()
+  await chen.context.close()
 })

@@ -13,14 +13,16 @@ function scriptsAsked(page: Page): string[] {
   return asked
 }
 
-test('a logged-out start loads the login screen and no code of the home screen', async ({ page }) => {
+test('a logged-out start loads the login screen with the entry, and no code of the home screen', async ({ page }) => {
   const asked = scriptsAsked(page)
   await page.goto('/')
   await expect(page.getByTestId('login')).toBeVisible()
   await expect(page.getByTestId('splash')).toHaveCount(0)
-  expect(asked.filter((name) => name.startsWith('screen-'))).toEqual([expect.stringMatching(/^screen-pages-login-login-/)])
-  // Nor what only the home screen needs, nor the card data of the bank-card screens.
-  expect(asked.filter((name) => /^(screen-pages-index|index-deps|swipe|location|bankcard-data)/.test(name))).toEqual([])
+  // The login screen is built into the entry's chunk: no screen has a file of its own to fetch.
+  expect(asked.filter((name) => name.startsWith('screen-'))).toEqual([])
+  // Nor what only the home screen needs, nor the other screens' loaders, nor the card data of the
+  // bank-card screens.
+  expect(asked.filter((name) => /^(index-deps|screen-loaders|swipe|location|bankcard-data)/.test(name))).toEqual([])
 })
 
 /** Bytes that came over the network for the app's built assets, counted from now on. */

@@ -8,6 +8,7 @@ import { DEFAULT_OPEN_CALLS_PER_MINUTE, DEFAULT_WRITES_PER_MINUTE } from './lib/
 import { DEFAULT_SMS_LIMITS } from './lib/sms-codes.ts'
 import { DEFAULT_DAILY_LIMITS } from './lib/daily-caps.ts'
 import { startBanner } from './lib/banner.ts'
+import { agreementFontNote } from './lib/agreement-pdf.ts'
 import { listenOrExit } from './lib/listen.ts'
 import { serveBuiltApp } from './lib/static.ts'
 
@@ -76,4 +77,5 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 }
 
 await listenOrExit(app, port, host)
+console.log(agreementFontNote())
 console.log(startBanner(`http://${host}:${port}/`, `${dev ? 'dev' : 'dist'}${testHooks ? ', test routes on' : ''}`))

@@ -113,11 +113,20 @@ export const tabBar: TabEntry[] = [
 export const ENTRY_PATH = 'pages/index/index'
 export const LOGIN_URL = '/pages/login/login'
 
-// One lazily loaded chunk per screen; a route whose screen is not written yet opens the "not ready" screen.
-const screens = import.meta.glob<{ default: Component }>(['./pages/*/*.vue', './packageB/*/*.vue'])
-const notReady = () => import('./components/not-ready/not-ready.vue')
+// One lazily loaded chunk per screen. The first screens are asked for directly; the loaders of the
+// others (with the list of the files each needs) are a chunk of their own, fetched with the home
+// screen or the first other screen opened, so that a logged-out start does not carry them.
+const firstScreens: Record<string, () => Promise<{ default: Component }>> = {
+  'pages/login/login': () => import('./pages/login/login.vue'),
+  [ENTRY_PATH]: () => import('./pages/index/index.vue'),
+}
+const otherScreens = () => import('./screen-loaders')
 
 export function loadScreen(path: string): () => Promise<Component> {
-  const load = screens[`./${path}.vue`] ?? notReady
-  return () => load().then((m) => m.default)
+  const first = firstScreens[path]
+  return () => {
+    if (path === ENTRY_PATH) otherScreens().catch(() => undefined)
+    const load = first ? first() : otherScreens().then((s) => s.screenLoader(path)())
+    return load.then((m) => m.default)
+  }
 }

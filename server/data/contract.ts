@@ -84,6 +84,27 @@ export interface InviteRow extends Row {
   resultProjectId: string
   createTime: string
   acceptTime: string
+  /** recruit offers once accepted: the terms signed, which later edits of the template do not reach */
+  signedTerms?: SignedTerms
+}
+
+/** What an accepted recruit offer was signed on. */
+export type SignedTerms = Pick<ContractTemplateRow, 'type' | 'unitType' | 'craftName' | 'salary' | 'unit' | 'whpd' | 'cycle' | 'duration' | 'cost' | 'welfare' | 'contractMsg'> & {
+  /** the round's day */
+  startDate: string
+}
+
+export function signedTermsOf(template: ContractTemplateRow, round: RecruitRow | undefined): SignedTerms {
+  const { type, unitType, craftName, salary, unit, whpd, cycle, duration, cost, welfare, contractMsg } = template
+  return { type, unitType, craftName, salary, unit, whpd, cycle, duration, cost, welfare, contractMsg, startDate: round?.startDate ?? template.startDate }
+}
+
+/** Notes the terms of the accepted offers of a template's rounds that have none noted yet, before the template changes. */
+export function keepSignedTerms(db: Db, template: ContractTemplateRow): void {
+  const rounds = new Map(db.recruits.filter((r) => r.templateId === template.id).map((r) => [r.id, r]))
+  for (const invite of db.invites.filter((i) => i.status === '3' && rounds.has(i.recruitId) && !i.signedTerms)) {
+    invite.signedTerms = signedTermsOf(template, rounds.get(invite.recruitId))
+  }
 }
 
 /** A new offer with the defaults. */
@@ -112,7 +133,8 @@ export function addInvite(
  * offer's id, and a request counts as unread while it waits for an answer.
  */
 export function linkOffersOf(db: Db, userId: string): ProjectLinkRow[] {
-  return db.links.filter((l) => l.userId === userId && (l.kind === 'superior' || l.kind === 'branch'))
+  // A withdrawn request has left the market.
+  return db.links.filter((l) => l.userId === userId && (l.kind === 'superior' || l.kind === 'branch') && l.status !== '7')
 }
 
 export const linkConType = (link: ProjectLinkRow): string => (link.kind === 'superior' ? CON_TYPE.superior : CON_TYPE.branch)
@@ -157,10 +179,13 @@ export function districtOf(fullAddress: string): string {
 }
 
 /** The template and round behind a recruit offer. */
+/** The round and template of a recruit offer; an accepted one reads as it was signed. */
 export function recruitOf(db: Db, invite: InviteRow): { round?: RecruitRow; template?: ContractTemplateRow } {
   const round = invite.recruitId ? db.recruits.get(invite.recruitId) : undefined
   const template = round ? db.templates.get(round.templateId) : undefined
-  return { round, template }
+  const signed = invite.signedTerms
+  if (!signed || !round || !template) return { round, template }
+  return { round: { ...round, startDate: signed.startDate }, template: { ...template, ...signed } }
 }
 
 /** Per-channel counts of a round: offers sent and offers accepted. */

@@ -1,22 +1,13 @@
 // @vitest-environment node
-import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
-import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs'
+import { openPdf } from '../lib/read-pdf.testing.ts'
 import { onePagePdf } from './documents.ts'
 import { seed } from './seed.ts'
 import { Db } from './store.ts'
 
-const PDFJS = fileURLToPath(new URL('../../node_modules/pdfjs-dist/', import.meta.url))
-
 /** The text of the page as pdf.js reads it: one entry per line, with its width in points. */
 async function readBack(pdf: Buffer): Promise<{ str: string; width: number }[]> {
-  const task = getDocument({
-    data: new Uint8Array(pdf),
-    cMapUrl: PDFJS + 'cmaps/',
-    cMapPacked: true,
-    standardFontDataUrl: PDFJS + 'standard_fonts/',
-    verbosity: 0,
-  })
+  const task = openPdf(pdf)
   try {
     const doc = await task.promise
     const { items } = await (await doc.getPage(1)).getTextContent()

@@ -66,3 +66,10 @@ export function ancestorsOf(db: Db, projectId: string): string[] {
   }
   return out
 }
+
+/** The superior and branch requests a project still waits on; ending it withdraws them. */
+export function withdrawPendingLinks(db: Db, projectId: string): void {
+  for (const link of db.links.filter((l) => (l.kind === 'superior' || l.kind === 'branch') && l.status === '1' && askingProjectOf(l) === projectId)) {
+    link.status = '7'
+  }
+}

@@ -1,5 +1,5 @@
 // Real-name verification with the bank card, and the users' registered e-signatures.
-import type { Db, Row } from './store.ts'
+import type { Db, Row, UserRow } from './store.ts'
 
 /** One user's verification; a new submission replaces it. */
 export interface RealNameRow extends Row {
@@ -56,4 +56,10 @@ export function certStatusOf(db: Db, userId: string, now = Date.now()): string {
 export function signatureOf(db: Db, userId: string): string {
   const rows = db.signatures.filter((s) => s.userId === userId)
   return rows.length ? rows[rows.length - 1].fileId : ''
+}
+
+/** A person as a scan's pop-up shows him: his name only once it is verified. */
+export function candidateFace(db: Db, person: UserRow) {
+  const userName = certStatusOf(db, person.id) === CERT.passed ? person.nickname : ''
+  return { id: person.id, avatar: person.avatar, nickname: person.nickname, userName, mobile: person.mobile }
 }

@@ -46,14 +46,40 @@ export function roundForInviter(db: Db, user: UserRow, recruitId: string): Round
   return { round, template, project }
 }
 
-/** The round must still take invitations of this kind: people to a squad post or a sub-contract, teams only to a sub-contract. */
-export function checkOpenFor(db: Db, ctx: RoundContext, kind: 'squad' | 'subContract'): void {
+/** The round must be of this kind: people to a squad post or a sub-contract, teams only to a sub-contract. */
+export function checkKind(ctx: RoundContext, kind: 'squad' | 'subContract'): void {
   if (ctx.template.type !== (kind === 'squad' ? '1' : '3')) refuse(kind === 'squad' ? '该招聘不是班组招聘' : '该招聘不是分包招聘')
-  if (ctx.round.status !== '1') refuse('招聘已结束')
-  if (ctx.round.requiredCount > 0) {
-    const c = roundCounts(db, ctx.round.id)
-    if (c.radarEnterCount + c.activeEnterCount + c.scanEnterCount >= ctx.round.requiredCount) refuse('招聘人数已满')
+}
+
+/** Why the round takes no invitation now: ended, a squad round without a head count yet, or full. */
+export function roundRefusal(db: Db, ctx: RoundContext): string {
+  if (ctx.round.status !== '1') return '招聘已结束'
+  if (ctx.template.type === '1' && !(ctx.round.requiredCount > 0)) return '请先填写需求人数'
+  if (ctx.round.requiredCount > 0 && enteredCount(db, ctx.round.id) >= ctx.round.requiredCount) return '招聘人数已满'
+  return ''
+}
+
+export function enteredCount(db: Db, roundId: string): number {
+  const c = roundCounts(db, roundId)
+  return c.radarEnterCount + c.activeEnterCount + c.scanEnterCount
+}
+
+const isActiveMember = (m: { status: string }): boolean => m.status === '0' || m.status === '1'
+
+/**
+ * Why this person may not join through the round: a squad round takes no member of its squad; a
+ * sub-contract round nobody who is in the project already (its owner, a manager, a squad member, a sub-contractor).
+ */
+export function memberRefusal(db: Db, ctx: RoundContext, personId: string): string {
+  if (ctx.template.type === '1') {
+    return db.members.find((m) => m.squadId === ctx.template.squadId && m.userId === personId && isActiveMember(m)) ? '该用户已在班组中' : ''
   }
+  const projectId = ctx.project.id
+  const inProject = ctx.project.ownerId === personId
+    || db.managers.find((m) => m.projectId === projectId && m.userId === personId) !== undefined
+    || db.members.find((m) => m.projectId === projectId && m.userId === personId && isActiveMember(m)) !== undefined
+    || db.links.find((l) => l.kind === 'subcontract' && l.parentId === projectId && l.userId === personId && l.status === '3' && !l.closed) !== undefined
+  return inProject ? '已在项目中' : ''
 }
 
 const RADIUS_KM = 6371
@@ -93,25 +119,23 @@ export const teamOffersOf = (db: Db, roundId: string): InviteRow[] =>
     .filter((i) => i.conType === CON_TYPE.recruit && i.recruitId === roundId && !!i.teamId)
     .sort((a, b) => Number(b.id) - Number(a.id))
 
-/** Why this person cannot be invited to the round, or "" when he can. */
-export function whyNotPerson(db: Db, ctx: RoundContext, person: UserRow | undefined, actorId: string): string {
+/**
+ * Why the project side cannot invite this person to the round, or "" when it can: the one rule of the
+ * person lookup, the candidate lists and every invitation call.
+ */
+export function whyNotInvitable(db: Db, ctx: RoundContext, person: UserRow | undefined, actorId: string): string {
   if (!person || person.loggedOff === '1') return '用户不存在'
   if (person.id === actorId) return '不能邀请自己'
   if (personalOffersOf(db, ctx.round.id).some((i) => i.userId === person.id && stillCounts(i))) return '已邀请'
-  if (ctx.template.type === '1') {
-    const inSquad = db.members.find((m) => m.squadId === ctx.template.squadId && m.userId === person.id && (m.status === '0' || m.status === '1'))
-    if (inSquad) return '该用户已在班组中'
-  } else if (ctx.project.ownerId === person.id) {
-    return '该用户已在项目中'
-  }
-  return ''
+  return memberRefusal(db, ctx, person.id) || roundRefusal(db, ctx)
 }
 
 export function whyNotTeam(db: Db, ctx: RoundContext, team: TeamRow | undefined, actorId: string): string {
   if (!isLivingTeam(team)) return '包工队不存在'
   if (team.leaderId === actorId) return '不能邀请自己的包工队'
   if (teamOffersOf(db, ctx.round.id).some((i) => i.teamId === team.id && stillCounts(i))) return '已邀请'
-  if (ctx.project.ownerId === team.leaderId) return '该包工队已在项目中'
+  // Its leader would become the boss of the sub-contract: someone in the project already cannot.
+  if (memberRefusal(db, ctx, team.leaderId)) return '该包工队已在项目中'
   return ''
 }
 
@@ -138,7 +162,7 @@ export function peopleCandidates(db: Db, user: UserRow, ctx: RoundContext, curre
     refuse('参数错误')
   }
   const rows = people
-    .filter((p) => personMatches(p, search) && whyNotPerson(db, ctx, p, user.id) === '')
+    .filter((p) => personMatches(p, search) && whyNotInvitable(db, ctx, p, user.id) === '')
     .map((p) => ({ person: p, km: kmFromSite(site, positionOf(db, p.id)) }))
   // Near by: the nearest first; the other lists keep their own order.
   if (current === PEOPLE_LIST.near) rows.sort((a, b) => (a.km ?? 0) - (b.km ?? 0))
@@ -177,7 +201,7 @@ export function invitedState(statusMsg: string, status: string): string {
   return status === '1' ? '待接受' : statusMsg
 }
 
-function pushOffer(push: (userId: string, message: unknown) => void, userId: string, content: string): void {
+export function pushOffer(push: (userId: string, message: unknown) => void, userId: string, content: string): void {
   push(userId, { type: 'receive', data: { payload: { title: '新的邀请', content, body: { show: '1', path: 'market' } } } })
 }
 
@@ -189,33 +213,33 @@ export function idsOf(value: string, emptyText: string): string[] {
   return ids
 }
 
-/**
- * Sends the round's offer to each person (all or none: one refusal sends nothing). Someone already
- * invited keeps his one offer.
- */
+/** Refuses a person the rule refuses; among several, the refusal names him. */
+export function checkInvitable(db: Db, ctx: RoundContext, person: UserRow | undefined, actorId: string, named = false): UserRow {
+  const why = whyNotInvitable(db, ctx, person, actorId)
+  if (why !== '') refuse(named && person && why !== '用户不存在' ? `${person.nickname}：${why}` : why)
+  return person!
+}
+
+/** Sends the round's offer to each person: all or none, one refusal sends nothing. */
 export function invitePeople(db: Db, actor: UserRow, ctx: RoundContext, ids: string[], push: (userId: string, message: unknown) => void): number {
-  const people = ids.map((id) => {
-    const person = db.users.get(id)
-    const why = whyNotPerson(db, ctx, person, actor.id)
-    if (why !== '' && why !== '已邀请') refuse(person ? `${person.nickname}：${why}` : why)
-    return { person: person!, fresh: why === '' }
-  })
+  const refused = roundRefusal(db, ctx)
+  if (refused) refuse(refused)
+  const people = ids.map((id) => checkInvitable(db, ctx, db.users.get(id), actor.id, ids.length > 1))
   const now = formatDateTime()
-  let sent = 0
-  for (const { person, fresh } of people) {
-    if (!fresh) continue
+  for (const person of people) {
     addInvite(db, {
       conType: CON_TYPE.recruit, userId: person.id, senderId: actor.id, projectId: ctx.project.id, recruitId: ctx.round.id, channel: 'active',
       createTime: now,
     })
     pushOffer(push, person.id, `${ctx.project.name}邀请您加入`)
-    sent++
   }
-  return sent
+  return people.length
 }
 
 /** Sends the round's offer to the leader of each team; the offer keeps the team. */
 export function inviteTeams(db: Db, actor: UserRow, ctx: RoundContext, ids: string[], push: (userId: string, message: unknown) => void): number {
+  const refused = roundRefusal(db, ctx)
+  if (refused) refuse(refused)
   const teams = ids.map((id) => {
     const team = db.teams.get(id)
     const why = whyNotTeam(db, ctx, team, actor.id)

@@ -3,9 +3,22 @@
 import { dayAt, formatDate, formatDateTime } from '../lib/dates.ts'
 import { RIGHTS, type ProjectRow, type SquadRow } from './site.ts'
 import { addInvite, CON_TYPE, type ContractTemplateRow, type InviteRow } from './contract.ts'
-import type { Db, FileRow, UserRow } from './store.ts'
+import type { Db, UserRow } from './store.ts'
+import { AGREEMENT_NOTE, firstPartyOf, storeAgreement, termsLines } from './templates.ts'
 
 const at = (daysAgo: number, hour = 9): Date => dayAt(-daysAgo, hour)
+
+/** Terms long enough that the agreement runs onto a second page. */
+const REBAR_TERMS = [
+  '钢筋绑扎须符合图纸及规范要求，隐蔽验收合格后方可计量。',
+  ...[
+    '进场前参加三级安全教育，考核合格后方可上岗。', '进入施工现场必须正确佩戴安全帽，高处作业系好安全带。',
+    '钢筋加工场地内严禁吸烟，氧气、乙炔瓶按规定距离存放。', '钢筋吊运须由专人指挥，吊物下方严禁站人。',
+    '每日收工前清理作业面，剩余钢筋及废料分类堆放。', '发现质量问题立即停工并报告班组长，整改合格后方可继续施工。',
+    '工程量以班组记录及现场验收为准，每月 25 日前核对确认。', '工资按月结算，每月 15 日前发放上月工资。',
+    '因个人原因离场须提前 3 天提出退场申请。', '未尽事宜由双方协商解决，协商不成的按当地有关规定处理。',
+  ].flatMap((clause, i) => [`${i + 1}. ${clause}`, `   ${i + 1}.1 本条由班组长负责落实，项目部每周检查一次，检查结果记入班组考核。`, `   ${i + 1}.2 违反本条的，按项目部安全文明施工管理办法处理。`]),
+].join('\n')
 const day = formatDate
 
 /** A 1×1 PNG, standing in for the ID photos of the users verified before the demo starts. */
@@ -17,12 +30,11 @@ interface ContractSite {
   workers: UserRow[]
   tower: ProjectRow
   squads: { carpenters: SquadRow; rebar: SquadRow }
-  agreement: FileRow
   /** a project of someone else that asks for a superior */
   park: ProjectRow
 }
 
-export function seedContract(db: Db, { owner, manager, workers, tower, squads, agreement, park }: ContractSite) {
+export function seedContract(db: Db, { owner, manager, workers, tower, squads, park }: ContractSite) {
   const [wang, zhao, liu] = workers
 
   for (const user of [owner, manager, wang, zhao]) {
@@ -48,7 +60,7 @@ export function seedContract(db: Db, { owner, manager, workers, tower, squads, a
   })
   const rebar = template({
     type: '1', squadId: squads.rebar.id, craftId: '1102', craftName: '钢筋工', salary: '360', whpd: '9', cycle: '30', duration: '60',
-    welfare: '0', contractMsg: '钢筋绑扎须符合图纸及规范要求，隐蔽验收合格后方可计量。',
+    welfare: '0', contractMsg: REBAR_TERMS,
   })
   const plumbing = template({
     type: '3', unitType: '5', craftId: '3101', craftName: '水电工', salary: '260000', unit: '', duration: '120', cost: '3',
@@ -73,8 +85,14 @@ export function seedContract(db: Db, { owner, manager, workers, tower, squads, a
 
   // Older offers first, so the timeline's order is the order of the ids.
   const joined = round(carpentry, '3', 46, 2)
-  offer(carpentry, joined.id, wang, 45, {
-    status: '3', isShow: '3', previewFileId: agreement.id, resultProjectId: tower.id, acceptTime: formatDateTime(at(45, 11)),
+  const wangOffer = offer(carpentry, joined.id, wang, 45, {
+    status: '3', isShow: '3', resultProjectId: tower.id, acceptTime: formatDateTime(at(45, 11)),
+  })
+  // His signed copy names him, as one signed in the market would.
+  wangOffer.previewFileId = storeAgreement(db, wang.id, {
+    title: '劳务协议（已签署）', firstParty: firstPartyOf(db, tower.id), secondParty: wang.nickname,
+    lines: [`邀请编号：${wangOffer.id}。`, ...termsLines(carpentry, joined.startDate)],
+    signed: { at: day(at(45)), picture: PHOTO }, note: AGREEMENT_NOTE,
   })
   const rebarEarly = round(rebar, '3', 41)
   offer(rebar, rebarEarly.id, wang, 40, { isShow: '3' })

@@ -2,8 +2,8 @@
 // help-work application between two members of one squad.
 import { createHash } from 'node:crypto'
 import { crc32, deflateSync } from 'node:zlib'
-import { dayAt, formatDateTime } from '../lib/dates.ts'
-import { onePagePdf } from './documents.ts'
+import { dayAt, formatDate, formatDateTime } from '../lib/dates.ts'
+import { AGREEMENT_NOTE, firstPartyOf, storeAgreement } from './templates.ts'
 import type { SquadRow } from './site.ts'
 import type { Db, FileRow, ThumbBox, UserRow } from './store.ts'
 
@@ -96,13 +96,12 @@ export function seedRecords(db: Db, { manager, workers, squads }: RecordUsers) {
 
   // 王强's agreement for 木工一组 comes from his accepted recruit offer.
   for (const [squad, user] of [[carpenters, liu], [rebar, zhao]] as const) {
-    const pdf = onePagePdf('劳务用工协议（已签署）', [
-      `班组：${squad.name}；乙方：${user.nickname}。`,
-      '乙方按约定工种在甲方工地从事施工作业，工资按班组记录的工程量及约定单价计算。',
-      '注：本文件为开发服务器的演示数据，不具有法律效力。',
-    ])
-    const file = addFile(db, user.id, '劳务用工协议.pdf', 'application/pdf', pdf)
-    db.agreements.insert({ projectId: squad.projectId, squadId: squad.id, userId: user.id, name: '劳务用工协议', fileId: file.id, createTime: at(-45, 10) })
+    const fileId = storeAgreement(db, user.id, {
+      title: '劳务用工协议（已签署）', firstParty: firstPartyOf(db, squad.projectId), secondParty: user.nickname,
+      lines: [`班组：${squad.name}。`, '乙方按约定工种在甲方工地从事施工作业，工资按班组记录的工程量及约定单价计算。'],
+      signed: { at: formatDate(dayAt(-45)) }, note: AGREEMENT_NOTE,
+    })
+    db.agreements.insert({ projectId: squad.projectId, squadId: squad.id, userId: user.id, name: '劳务用工协议', fileId, createTime: at(-45, 10) })
   }
 
   // 刘洋 asks to help 王强 in 木工一组; the application waits for the manager.

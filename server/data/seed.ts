@@ -65,7 +65,7 @@ export function seed(db: Db) {
   const site = seedSite(db, { owner, manager, workers })
   const linked = seedLinks(db, { owner, tower: site.projects.tower })
   seedApply(db, { manager, workers, squads: site.squads })
-  const contract = seedContract(db, { owner, manager, workers, tower: site.projects.tower, squads: site.squads, agreement, park: linked.linkedProjects.park })
+  const contract = seedContract(db, { owner, manager, workers, tower: site.projects.tower, squads: site.squads, park: linked.linkedProjects.park })
   const templates = seedTemplates(db, { owner, manager, zhao: workers[1], tower: site.projects.tower, squads: site.squads })
   seedSquadWork(db, { worker: workers[2], squad: site.squads.carpenters })
   seedReceipt(db, { wang: workers[0] })

@@ -1,8 +1,8 @@
 // Contract templates as the project side writes them, and their recruit rounds as the template lists read them.
 import { createHash } from 'node:crypto'
 import { formatDateTime } from '../lib/dates.ts'
-import { onePagePdf } from './documents.ts'
-import { CON_TYPE, payModeOf, roundCounts, wageTitleOf, welfareText, type ContractTemplateRow, type RecruitRow } from './contract.ts'
+import { agreementPdf, type AgreementText } from '../lib/agreement-pdf.ts'
+import { payModeOf, roundCounts, wageTitleOf, welfareText, type ContractTemplateRow, type RecruitRow } from './contract.ts'
 import { RIGHTS } from './site.ts'
 import type { Db } from './store.ts'
 
@@ -27,17 +27,33 @@ export function termsLines(template: ContractTemplateRow, startDate: string): st
   return lines
 }
 
+export const AGREEMENT_NOTE = '注：本文件为开发服务器的演示数据，不具有法律效力。'
+
+/** 甲方 of a project's agreements: the project and its owner. */
+export function firstPartyOf(db: Db, projectId: string): string {
+  const project = db.projects.get(projectId)
+  const owner = project ? db.users.get(project.ownerId) : undefined
+  return `${project?.name ?? ''}（负责人：${owner?.nickname ?? ''}）`
+}
+
+/** Stores an agreement as a file of its owner and answers the file's id. */
+export function storeAgreement(db: Db, ownerId: string, agreement: AgreementText): string {
+  const data = agreementPdf(agreement)
+  return db.files.insert({
+    ownerId, mime: 'application/pdf', size: data.length, etag: createHash('sha256').update(data).digest('hex').slice(0, 32),
+    thumbnail: false, data, name: '劳务协议.pdf', createTime: formatDateTime(),
+  }).id
+}
+
 /** Writes the round's agreement as it stands now; called whenever the round or its template changes. */
 export function writeRoundPreview(db: Db, template: ContractTemplateRow, round: RecruitRow): void {
-  const project = db.projects.get(template.projectId)
-  const lines = [`项目：${project?.name ?? ''}。`, ...termsLines(template, round.startDate), '注：本文件为开发服务器的演示数据，不具有法律效力。']
-  const data = onePagePdf('劳务协议', lines)
-  const file = db.files.insert({
-    ownerId: template.creatorId, mime: 'application/pdf', size: data.length,
-    etag: createHash('sha256').update(data).digest('hex').slice(0, 32), thumbnail: false, data, name: '劳务协议.pdf',
-    createTime: formatDateTime(),
+  round.previewFileId = storeAgreement(db, template.creatorId, {
+    title: '劳务协议',
+    firstParty: firstPartyOf(db, template.projectId),
+    secondParty: template.type === '1' ? '（接受邀请的工人）' : '（接受邀请的分包人或包工队负责人）',
+    lines: termsLines(template, round.startDate),
+    note: AGREEMENT_NOTE,
   })
-  round.previewFileId = file.id
 }
 
 /** A template's rounds, oldest first. */
@@ -61,17 +77,4 @@ export function roundRecord(db: Db, round: RecruitRow) {
 export function templateRecord(template: ContractTemplateRow) {
   const { creatorId: _creator, createTime: _created, ...fields } = template
   return { ...fields, unitName: wageTitleOf(template) }
-}
-
-/** Why the project side cannot invite a person to a round: himself, someone invited already, or someone already in the project. */
-export function whyNotInvitable(db: Db, template: ContractTemplateRow, round: RecruitRow, personId: string, actorId: string): string {
-  if (personId === actorId) return '不能邀请自己'
-  const invited = db.invites.find((i) => i.conType === CON_TYPE.recruit && i.recruitId === round.id && i.userId === personId && i.status === '1')
-  if (invited) return '已邀请'
-  const project = db.projects.get(template.projectId)
-  const inProject = project?.ownerId === personId
-    || db.managers.find((m) => m.projectId === template.projectId && m.userId === personId) !== undefined
-    || db.members.find((m) => m.projectId === template.projectId && m.userId === personId && (m.status === '0' || m.status === '1')) !== undefined
-    || db.links.find((l) => l.kind === 'subcontract' && l.parentId === template.projectId && l.userId === personId && l.status === '3' && !l.closed) !== undefined
-  return inProject ? '已在项目中' : ''
 }

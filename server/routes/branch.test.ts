@@ -127,7 +127,7 @@ describe('inviting a branch', () => {
 describe('answering a link', () => {
   async function invite(): Promise<string> {
     await as('owner', '/project/addBranch', { projectId: TOWER(), userId: userId('zhao'), tag: '钢筋队', status: 1, type: 5 })
-    return db.links.find((l) => l.kind === 'branch' && l.userId === userId('zhao'))!.id
+    return db.links.find((l) => l.kind === 'branch' && l.userId === userId('zhao') && l.status === '1')!.id
   }
 
   it('shows the invitation to the invited person only, with his linkable projects', async () => {
@@ -183,8 +183,31 @@ describe('answering a link', () => {
     expect((await as('zhao', '/project/refuseLink', { linkId })).code).toBe('0')
     expect(db.links.get(linkId)?.status).toBe('5')
     expect((await as<Link>('zhao', '/project/getProjectLink', { linkId })).data).toMatchObject({ linkInfo: { status: '5' }, projectList: [] })
-    const asking = await as<{ linkId: string; statusMsg: string }[]>('owner', '/project/getInviteBranchList', { projectId: TOWER() })
-    expect(asking.data.find((r) => r.linkId === linkId)?.statusMsg).toBe('已拒绝')
+    // The asking side's list drops the refusal, so he can be invited again the same way; it answers
+    // the newest invitation per person.
+    const asking = async () => (await as<{ linkId: string; userId: string; statusMsg: string }[]>('owner', '/project/getInviteBranchList', { projectId: TOWER() })).data
+    expect((await asking()).find((r) => r.linkId === linkId)).toBeUndefined()
+    const again = await invite()
+    expect(again).not.toBe(linkId)
+    expect((await asking()).filter((r) => r.userId === userId('zhao')).map((r) => [r.linkId, r.statusMsg])).toEqual([[again, '待接受']])
+  })
+
+  it('ending a project withdraws its pending requests: they leave the market and cannot be accepted', async () => {
+    const linkId = await invite()
+    const superior = db.links.insert({ kind: 'superior', parentId: '', childId: TOWER(), userId: userId('zhao'), inviterId: userId('owner'), status: '1', tag: '', closed: false, createTime: '' })
+    const market = async () => (await as<{ list: { contractInviteId: string }[]; orderCount: number }>('zhao', '/contract/getRecruitList', { pageSize: 50, pageNum: 1, filters: {} })).data
+    expect((await market()).list.map((e) => e.contractInviteId)).toEqual(expect.arrayContaining([linkId, superior.id]))
+    const count = (await market()).orderCount
+    expect((await as('owner', '/project/delProject', { projectId: TOWER() })).data).toBe(1)
+    expect([db.links.get(linkId)!.status, superior.status]).toEqual(['7', '7'])
+    const after = await market()
+    expect(after.list.map((e) => e.contractInviteId)).not.toEqual(expect.arrayContaining([linkId]))
+    expect(after.list.map((e) => e.contractInviteId)).not.toContain(superior.id)
+    expect(after.orderCount).toBe(count - 2)
+    // Even a request still pending from before is refused once its project has ended.
+    db.links.get(linkId)!.status = '1'
+    const own = projectOf('zhao', '赵磊自己的项目')
+    expect(await as('zhao', '/project/acceptLink', { linkId, projectId: own.id })).toMatchObject({ message: '项目已结束' })
   })
 
   it('a refused superior request shows on the asking hub', async () => {

@@ -107,6 +107,7 @@ export function register(api: Api): void {
 
   api.post('/project/acceptLink', { auth: true }, ({ user, body, db }) => {
     const link = invitationOf(db, text(body.linkId), user)
+    if (db.projects.get(askingProjectOf(link))?.status !== '1') refuse('项目已结束')
     if (link.status !== '1') refuse('该邀请已处理')
     const projectId = text(body.projectId)
     const project = linkableProjects(db, link, user).find((p) => p.id === projectId) ?? refuse('请选择可关联的项目')

@@ -4,6 +4,8 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.ts'
 import type { Db } from '../data/store.ts'
 import { bearer, call, formBody, login, PNG, quietSms } from '../testing.ts'
+import { formatDate } from '../lib/dates.ts'
+import { readPdf } from '../lib/read-pdf.testing.ts'
 
 let app: FastifyInstance
 let db: Db
@@ -35,6 +37,10 @@ async function as<T = unknown>(who: Who, path: string, body: object = {}) {
 
 const userId = (who: Who) => db.users.find((u) => u.mobile === MOBILE[who])!.id
 const squadId = (name: string) => db.squads.find((s) => s.name === name)!.id
+/** A sub-contract takes nobody who still works in the project. */
+const leftTheSite = (who: Who) => {
+  for (const m of db.members.filter((m) => m.userId === userId(who))) m.status = '3'
+}
 /** The open recruit offer of a user for the squad's template. */
 function offerFor(who: Who, squad: string) {
   return db.invites.find((i) => {
@@ -74,6 +80,7 @@ describe('the job market list', () => {
     expect((await as<ListData>('wang', '/contract/getRecruitList', { pageSize: 10, pageNum: 1, filters: { strid: newest } })).data.list).toEqual([])
     // A round's QR code scanned by the project side makes a new offer, which the cursor finds.
     const round = db.recruits.find((r) => r.status === '1' && db.templates.get(r.templateId)?.craftName === '瓷砖工')!
+    leftTheSite('zhao')
     const scanned = await as<{ id: string; title: string }>('owner', '/contract/addScanRecruitUser', { recruitId: round.id, userId: userId('zhao'), busType: '3' })
     expect(scanned.data.title).toBe('记件瓷砖工承包协议')
     const zhaoList = (await as<ListData>('zhao', '/contract/getRecruitList', { pageSize: 10, pageNum: 1, filters: {} })).data.list
@@ -115,6 +122,14 @@ describe('accepting an invitation', () => {
     expect(after.data).toMatchObject({ status: '3', statusMsg: '已接受', signFileId: sign })
     const pdf = await app.inject({ method: 'GET', url: `/manager/file/download/${after.data.previewFileId}` })
     expect(pdf.headers['content-type']).toContain('application/pdf')
+    // The signed copy: both parties, the statement and the signature picture on its last page.
+    const pages = await readPdf(pdf.rawPayload)
+    const text = pages.map((p) => p.text).join('').replace(/\s/g, '')
+    expect(text).toContain('甲方：光谷中心城二期（负责人：张建国）')
+    expect(text).toContain('乙方：王强')
+    expect(text).toContain(`已于${formatDate()}签署`)
+    expect(text).not.toContain('文件编号')
+    expect(pages[pages.length - 1].images).toBe(1)
     expect(await as('wang', '/contract/acceptInvitation', { contractInviteId: offer.id })).toMatchObject({ code: '500', message: '该邀请已接受' })
   })
 
@@ -133,6 +148,8 @@ describe('accepting an invitation', () => {
       const round = db.recruits.get(i.recruitId)
       return i.userId === userId('wang') && i.status === '1' && round?.status === '1' && db.templates.get(round.templateId)?.unitType === '5'
     })!
+    expect(await as('wang', '/contract/acceptInvitation', { contractInviteId: sub.id })).toMatchObject({ message: '您已在该项目中' })
+    leftTheSite('wang')
     const reply = await as<string>('wang', '/contract/acceptInvitation', { contractInviteId: sub.id })
     const own = db.projects.get(reply.data)!
     expect(own).toMatchObject({ ownerId: userId('wang'), name: '光谷中心城二期', role: '分包' })
@@ -157,6 +174,8 @@ describe('accepting an invitation', () => {
 describe('joining by a scanned recruit code', () => {
   it('gives the scanning worker his own offer once, and checks the right of a project side that scans a person', async () => {
     const tiling = db.recruits.find((r) => r.status === '1' && db.templates.get(r.templateId)?.craftName === '瓷砖工')!
+    expect(await as('zhao', '/contract/addScanRecruitUser', { recruitId: tiling.id })).toMatchObject({ message: '您已在该项目中' })
+    leftTheSite('zhao')
     const first = await as<{ id: string; title: string }>('zhao', '/contract/addScanRecruitUser', { recruitId: tiling.id, userId: userId('liu') })
     expect(first.data.title).toBe('记件瓷砖工承包协议')
     // The body's userId does not choose whom the offer is for.

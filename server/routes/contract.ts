@@ -1,18 +1,17 @@
 // The job market: the offers of a user, one offer in detail, its agreement, and accepting it.
-import { createHash } from 'node:crypto'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { refuse, text, type Api } from '../lib/api.ts'
 import { formatDate, formatDateTime } from '../lib/dates.ts'
-import { requireRight } from '../lib/rights.ts'
-import { onePagePdf } from '../data/documents.ts'
-import { termsLines } from '../data/templates.ts'
+import { AGREEMENT_NOTE, firstPartyOf, storeAgreement, termsLines } from '../data/templates.ts'
 import {
-  addInvite, CON_TYPE, districtOf, headingOf, linkConType, linkOffersOf, orderCountOf, payModeName, payModeOf, recruitOf,
-  roundCounts, wageTitleOf, welfareText, type InviteRow,
+  addInvite, CON_TYPE, districtOf, headingOf, linkConType, linkOffersOf, orderCountOf, payModeName, payModeOf, recruitOf, signedTermsOf,
+  wageTitleOf, welfareText, type ContractTemplateRow, type InviteRow,
 } from '../data/contract.ts'
+import { checkInvitable, enteredCount, memberRefusal, pushOffer, roundForInviter, roundRefusal } from '../data/recruit-invites.ts'
 import { askingProjectOf, type ProjectLinkRow } from '../data/links.ts'
 import { CERT, certStatusOf, signatureOf } from '../data/realname.ts'
-import { RIGHTS } from '../data/site.ts'
-import type { Db, FileRow, UserRow } from '../data/store.ts'
+import type { Db, UserRow } from '../data/store.ts'
 
 const PAGE_SIZE_MAX = 50
 /** At most this many newer entries in one answer; the oldest of them come first, so nothing is skipped. */
@@ -116,22 +115,26 @@ function timelineOf(db: Db, userId: string): Entry[] {
   return entries.sort((a, b) => Number(b.strid) - Number(a.strid))
 }
 
-/** The agreement of an offer as a PDF file of the user. */
-function agreementPdf(db: Db, user: UserRow, invite: InviteRow, signed: boolean): FileRow {
-  const project = db.projects.get(invite.projectId)
+/** 乙方 of an offer: the invited person, or the leader of the invited team. */
+function secondPartyOf(db: Db, user: UserRow, invite: InviteRow): string {
+  const team = invite.teamId ? db.teams.get(invite.teamId) : undefined
+  return team ? `${user.nickname}（包工队“${team.name}”负责人）` : user.nickname
+}
+
+/** The agreement of an offer as a PDF file of the user; a signed copy carries his signature picture. */
+function agreementFile(db: Db, user: UserRow, invite: InviteRow, signed: { picture: Buffer | null } | undefined): string {
   const { round, template } = recruitOf(db, invite)
-  const lines = [`邀请编号：${invite.id}；项目：${project?.name ?? ''}；乙方：${user.nickname}。`]
-  if (template) {
-    lines.push(...termsLines(template, round?.startDate ?? ''))
-  } else {
-    lines.push(`项目管理者，权限：${invite.functionId || '无'}。`)
-  }
-  lines.push(signed ? `已于${formatDateTime()}签署，签名文件编号：${signatureOf(db, user.id)}。` : '草稿：尚未签署。')
-  lines.push('注：本文件为开发服务器的演示数据，不具有法律效力。')
-  const data = onePagePdf(signed ? '劳务协议（已签署）' : '劳务协议（草稿）', lines)
-  return db.files.insert({
-    ownerId: user.id, mime: 'application/pdf', size: data.length, etag: createHash('sha256').update(data).digest('hex').slice(0, 32),
-    thumbnail: false, data, name: '劳务协议.pdf', createTime: formatDateTime(),
+  const lines = [`邀请编号：${invite.id}。`]
+  if (template) lines.push(...termsLines(template, round?.startDate ?? ''))
+  else lines.push(`项目管理者，岗位：${invite.jobName}，权限：${invite.functionName || '无'}。`)
+  if (!signed) lines.push('草稿：尚未签署。')
+  return storeAgreement(db, user.id, {
+    title: signed ? '劳务协议（已签署）' : '劳务协议（草稿）',
+    firstParty: firstPartyOf(db, invite.projectId),
+    secondParty: secondPartyOf(db, user, invite),
+    lines,
+    signed: signed && { at: today(), picture: signed.picture },
+    note: AGREEMENT_NOTE,
   })
 }
 
@@ -184,6 +187,21 @@ function detailOf(db: Db, user: UserRow, invite: InviteRow) {
   }
 }
 
+/** The stored bytes of a file, or null when there are none. */
+function fileBytes(db: Db, id: string, uploadDir: string | undefined): Buffer | null {
+  const row = db.files.get(id)
+  if (!row) return null
+  if (row.data) return row.data
+  try {
+    return uploadDir ? readFileSync(join(uploadDir, row.id)) : null
+  } catch {
+    return null
+  }
+}
+
+/** The invitation rule's refusal as the invitee himself hears it. */
+const ownRefusal = (template: ContractTemplateRow): string => (template.type === '1' ? '您已在该班组中' : '您已在该项目中')
+
 /** What accepting an offer does; answers the project the user lands in. */
 function accept(db: Db, user: UserRow, invite: InviteRow): string {
   const project = db.projects.get(invite.projectId) ?? refuse('项目不存在')
@@ -197,15 +215,12 @@ function accept(db: Db, user: UserRow, invite: InviteRow): string {
   }
   const { round, template } = recruitOf(db, invite)
   if (!round || !template) refuse('招聘已结束')
-  if (round.requiredCount > 0) {
-    const c = roundCounts(db, round.id)
-    if (c.radarEnterCount + c.activeEnterCount + c.scanEnterCount >= round.requiredCount) refuse('招聘人数已满')
-  }
+  const ctx = { round, template, project }
+  if (round.requiredCount > 0 && enteredCount(db, round.id) >= round.requiredCount) refuse('招聘人数已满')
+  if (memberRefusal(db, ctx, user.id)) refuse(ownRefusal(template))
   if (template.type === '1') {
     const squad = db.squads.get(template.squadId)
     if (!squad || squad.status !== '1') refuse('班组已解散')
-    const inSquad = db.members.find((m) => m.squadId === squad.id && m.userId === user.id && (m.status === '0' || m.status === '1'))
-    if (inSquad) refuse('您已在该班组中')
     db.members.insert({
       squadId: squad.id, projectId: project.id, userId: user.id, groupLeader: '0', status: '0', leaveMsg: '', joinDate: today(),
       craftName: template.craftName, salary: Number(template.salary) || 0, unit: template.unit,
@@ -254,7 +269,7 @@ export function register(api: Api): void {
 
   api.post('/contract/getPreviewFile', { auth: true }, ({ user, body, db }) => {
     const invite = ownInvite(db, user, body.contractInviteId)
-    return agreementPdf(db, user, invite, false).id
+    return agreementFile(db, user, invite, undefined)
   })
 
   api.post('/contract/acceptInvitation', { auth: true }, ({ user, body, db }) => {
@@ -264,9 +279,11 @@ export function register(api: Api): void {
     if (certStatusOf(db, user.id) !== CERT.passed) refuse('请先完成实名认证')
     if (!signatureOf(db, user.id)) refuse('请先设置电子签名')
     const projectId = accept(db, user, invite)
+    const { round, template } = recruitOf(db, invite)
+    if (template) invite.signedTerms = signedTermsOf(template, round)
     Object.assign(invite, {
       status: '3', isShow: '3', acceptTime: formatDateTime(), resultProjectId: projectId,
-      previewFileId: agreementPdf(db, user, invite, true).id,
+      previewFileId: agreementFile(db, user, invite, { picture: fileBytes(db, signatureOf(db, user.id), api.config.uploadDir) }),
     })
     return projectId
   })
@@ -279,30 +296,28 @@ export function register(api: Api): void {
     if (round.status !== '1') refuse('招聘已结束')
     const project = db.projects.get(round.projectId)
     if (!project || project.status !== '1') refuse('项目已结束')
-    let invitee = user
-    let senderId = template.creatorId
-    const byProjectSide = text(body.busType) === '3'
-    if (byProjectSide) {
-      requireRight(db, project.id, user.id, template.type === '1' ? RIGHTS.inviteWorkers : RIGHTS.subContract)
-      invitee = db.users.get(text(body.userId)) ?? refuse('用户不存在')
-      senderId = user.id
-      if (invitee.id === user.id) refuse('不能邀请自己')
-    }
-    let invite = db.invites.find((i) => i.recruitId === round.id && i.userId === invitee.id && i.status === '1')
-    if (!invite) {
-      if (template.type === '1' && db.members.find((m) => m.squadId === template.squadId && m.userId === invitee.id && (m.status === '0' || m.status === '1'))) {
-        refuse(byProjectSide ? '该用户已在班组中' : '您已在该班组中')
-      }
-      invite = addInvite(db, {
-        conType: CON_TYPE.recruit, userId: invitee.id, senderId, projectId: project.id, recruitId: round.id, channel: 'scan',
+    if (text(body.busType) === '3') {
+      const ctx = roundForInviter(db, user, round.id)
+      const refused = roundRefusal(db, ctx)
+      if (refused) refuse(refused)
+      const invitee = checkInvitable(db, ctx, db.users.get(text(body.userId)), user.id)
+      const invite = addInvite(db, {
+        conType: CON_TYPE.recruit, userId: invitee.id, senderId: user.id, projectId: project.id, recruitId: round.id, channel: 'scan',
         createTime: formatDateTime(),
       })
-      if (byProjectSide) {
-        api.sockets.push(invitee.id, {
-          type: 'receive',
-          data: { payload: { title: '新的邀请', content: `${project.name}邀请您加入`, body: { show: '1', path: 'market' } } },
-        })
-      }
+      pushOffer((id, message) => api.sockets.push(id, message), invitee.id, `${project.name}邀请您加入`)
+      return { id: invite.id, title: headingOf(template) }
+    }
+    let invite = db.invites.find((i) => i.recruitId === round.id && i.userId === user.id && i.status === '1')
+    if (!invite) {
+      const ctx = { round, template, project }
+      if (memberRefusal(db, ctx, user.id)) refuse(ownRefusal(template))
+      const refused = roundRefusal(db, ctx)
+      if (refused) refuse(refused)
+      invite = addInvite(db, {
+        conType: CON_TYPE.recruit, userId: user.id, senderId: template.creatorId, projectId: project.id, recruitId: round.id, channel: 'scan',
+        createTime: formatDateTime(),
+      })
     }
     return { id: invite.id, title: headingOf(template) }
   })

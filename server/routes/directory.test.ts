@@ -58,7 +58,10 @@ describe('whose mobile a row carries', () => {
     expect(follows.find((r) => r.id === idOf('wang'))).toMatchObject({ phone: MOBILE.wang })
 
     const template = db.templates.find((t) => t.craftName === '架子工')!
-    const recruitId = db.recruits.find((r) => r.templateId === template.id)!.id
+    const round = db.recruits.find((r) => r.templateId === template.id)!
+    // A round without a head count takes no invitations, so lists nobody.
+    round.requiredCount ||= 5
+    const recruitId = round.id
     type People = { peopleList: { userId: string; mobile: string }[] }
     const candidates = async (search = '') => (await as<People>('owner', '/project/getRecruitPeopleList', {
       pageNum: 1, pageSize: 40, filters: { recruitId, current: PEOPLE_LIST.followed, search },

@@ -5,6 +5,7 @@ import type { Db, UserRow } from '../data/store.ts'
 import { refuse, text, type Api } from '../lib/api.ts'
 import { formatDate, formatDateTime } from '../lib/dates.ts'
 import { pageOf } from '../lib/paging.ts'
+import { withdrawPendingLinks } from '../data/links.ts'
 import { isGone, notRecordedOf, peopleOnDay } from '../lib/work.ts'
 import { sideProjectIds } from '../lib/rights.ts'
 
@@ -175,6 +176,7 @@ export function register(api: Api): void {
     const project = ownProject(db, user, body.projectId)
     if (project.status !== '1') return 0
     db.projects.update(project.id, { status: '3' })
+    withdrawPendingLinks(db, project.id)
     return 1
   })
 

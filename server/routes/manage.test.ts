@@ -52,7 +52,26 @@ describe('creating and editing a project', () => {
       expect(await as(who, '/project/addOrUpdate', { ...place, id: created.data.id })).toMatchObject({ code: '500', message: '您无权修改该项目' })
       expect(await as(who, '/project/getProjectInfoById', { id: created.data.id })).toMatchObject({ message: '您无权修改该项目' })
     }
-    expect(await as('owner', '/project/addOrUpdate', { ...place, id: projectId(ENDED) })).toMatchObject({ message: '项目已结束，无法修改' })
+    // An ended project takes a new name, place and role, and stays ended.
+    const ended = db.projects.get(projectId(ENDED))!
+    expect((await as('owner', '/project/addOrUpdate', { ...place, id: ended.id, status: '1' })).code).toBe('0')
+    expect(ended).toMatchObject({ name: place.name, address: place.address, role: place.role, status: '3' })
+  })
+
+  it('takes the city from the address; else the owner\'s on creation and the stored one on an edit', async () => {
+    const owner = db.users.get(userId('wang'))!
+    owner.city = '鄂州市'
+    const noCity = { ...place, fullAddress: '滨江商务区 A 地块' }
+    const created = await as<{ id: string }>('wang', '/project/addOrUpdate', noCity)
+    const project = db.projects.get(created.data.id)!
+    expect(project.city).toBe('鄂州市')
+    owner.city = '黄石市'
+    await as('wang', '/project/addOrUpdate', { ...noCity, id: project.id, name: '改名' })
+    expect(project).toMatchObject({ name: '改名', city: '鄂州市' })
+    await as('wang', '/project/addOrUpdate', { ...place, id: project.id })
+    expect(project.city).toBe('武汉市')
+    await as('wang', '/project/addOrUpdate', { ...noCity, id: project.id })
+    expect(project.city).toBe('武汉市')
   })
 
   it.each([

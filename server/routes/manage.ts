@@ -97,7 +97,7 @@ function rightsOfBody(value: unknown) {
   return rightsFrom(text(value)) ?? refuse('权限不正确')
 }
 
-const BRANCH_STATE: Record<string, string> = { '1': '待接受', '3': '已接受', '5': '已拒绝' }
+const BRANCH_STATE: Record<string, string> = { '1': '待接受', '3': '已接受' }
 
 export function register(api: Api): void {
   api.post('/project/getProjectInfoById', { auth: true }, ({ user, body, db }) => {
@@ -126,7 +126,6 @@ export function register(api: Api): void {
     const longitude = coordinate(body.longitude, 180)
     const place = {
       name, address, fullAddress, role,
-      city: cityOf(fullAddress) || user.city,
       // A place chosen without a position has none (both or neither).
       ...(latitude === '' || longitude === '' ? { latitude: null, longitude: null } : { latitude, longitude }),
     }
@@ -134,12 +133,15 @@ export function register(api: Api): void {
     if (id) {
       const project = db.projects.get(id) ?? refuse('项目不存在')
       if (project.ownerId !== user.id) refuse('您无权修改该项目')
-      if (project.status !== '1') refuse('项目已结束，无法修改')
-      db.projects.update(project.id, place)
+      // An ended project takes a new name, place and role too; it stays ended. Its city is the one
+      // its address names, else the one it had.
+      db.projects.update(project.id, { ...place, city: cityOf(fullAddress) || project.city })
       return { id: project.id }
     }
     if (user.certStatus !== '1') refuse('创建项目需要完成实名制验证')
-    const project = db.projects.insert({ ...place, ownerId: user.id, status: '1', history: '0', avatar: '', createTime: formatDateTime() })
+    const project = db.projects.insert({
+      ...place, city: cityOf(fullAddress) || user.city, ownerId: user.id, status: '1', history: '0', avatar: '', createTime: formatDateTime(),
+    })
     return { id: project.id }
   })
 
@@ -151,9 +153,16 @@ export function register(api: Api): void {
   // The type "5" screen's list: also open to holders of 招分包.
   api.post('/project/getInviteBranchList', { auth: true }, ({ user, body, db }) => {
     const project = guard(db, text(body.projectId), user.id, RIGHTS.subContract)
+    // Pending and accepted invitations, the newest per person: after a refusal he may be invited again.
+    const seen = new Set<string>()
     return db.links
       .filter((l) => l.kind === 'branch' && l.parentId === project.id && Object.hasOwn(BRANCH_STATE, l.status))
       .sort((a, b) => Number(b.id) - Number(a.id))
+      .filter((l) => {
+        if (seen.has(l.userId)) return false
+        seen.add(l.userId)
+        return true
+      })
       .flatMap((l) => {
         const invited = db.users.get(l.userId)
         return invited ? [{ ...personCard(db, user.id, invited), linkId: l.id, status: l.status, statusMsg: BRANCH_STATE[l.status] }] : []

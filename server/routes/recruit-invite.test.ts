@@ -12,6 +12,8 @@ beforeEach(async () => {
   quietSms()
   app = await buildApp()
   db = app.standin.db
+  // The squad round takes invitations once it has a head count.
+  roundOf('架子工').requiredCount = 5
 })
 afterEach(() => app.close())
 
@@ -32,6 +34,10 @@ const roundOf = (craftName: string) => {
 const squadRound = () => roundOf('架子工').id
 const subRound = () => roundOf('电工').id
 const wangsTeam = () => db.teams.find((t) => t.name === '王强木工队')!.id
+/** 王强 leads 王强木工队 and works in 木工一组: his team can take the sub-contract only once he has left the site. */
+const wangLeftTheSite = () => {
+  for (const m of db.members.filter((m) => m.userId === userId('wang'))) m.status = '3'
+}
 
 interface Person { userId: string; nickname: string; jl: string; myFollowCount: number }
 interface People { peopleList: Person[]; peopleListCount: number }
@@ -51,7 +57,10 @@ describe('who may invite', () => {
   const calls = {
     'worker send': (who: Who) => as(who, '/contract/addRecruitUser', { recruitId: squadRound(), userIds: userId('sun') }),
     'team-mode send': (who: Who) => as(who, '/contract/addTeamRecruitUserList', { recruitId: subRound(), userIds: userId('sun') }),
-    'team send': (who: Who) => as(who, '/contract/addRecruitTeam', { recruitId: subRound(), teamIds: wangsTeam() }),
+    'team send': (who: Who) => {
+      wangLeftTheSite()
+      return as(who, '/contract/addRecruitTeam', { recruitId: subRound(), teamIds: wangsTeam() })
+    },
     'list read': async (who: Who) => {
       const a = await people(who, squadRound(), 0)
       return a.code === '0' ? teams(who, subRound(), 1) : a
@@ -94,12 +103,16 @@ describe('candidates', () => {
     expect(list.every((p) => /^\d+(m|\.\dkm)$/.test(p.jl))).toBe(true)
   })
 
-  it('followed people and the caller\'s team members, by the list asked for', async () => {
+  it('followed people and the caller\'s team members, by the list asked for; nobody already in the project', async () => {
+    // 王强 and 刘洋 (his team members, whom he follows) work in 木工一组: a sub-contract round leaves them out
+    // until 王强 has left the site.
+    expect((await people('owner', subRound(), 2)).data.peopleList).toEqual([])
+    wangLeftTheSite()
     const followed = (await people('owner', subRound(), 1)).data.peopleList
-    expect(followed.length).toBeGreaterThan(0)
+    expect(followed.map((p) => p.userId)).toContain(userId('wang'))
     expect(followed.every((p) => p.myFollowCount === 1)).toBe(true)
-    const members = (await people('owner', subRound(), 2)).data.peopleList.map((p) => p.userId).sort()
-    expect(members).toEqual([userId('wang'), userId('liu')].sort())
+    const members = (await people('owner', subRound(), 2)).data.peopleList.map((p) => p.userId)
+    expect(members).toEqual([userId('wang')])
   })
 
   it.each([
@@ -112,6 +125,8 @@ describe('candidates', () => {
   })
 
   it('teams near the site and followed teams; never the caller\'s own', async () => {
+    expect((await teams('owner', subRound(), 1)).data.teamList).toEqual([])
+    wangLeftTheSite()
     const near = (await teams('owner', subRound(), 0)).data.teamList.map((t) => t.name)
     expect(near).toContain('王强木工队')
     expect(near).not.toContain('建国包工队')
@@ -130,7 +145,8 @@ describe('sending', () => {
   it('makes one active offer per person, once; the invited leave the candidates and the counts equal the invited rows', async () => {
     const ids = [userId('sun'), userId('zhou')].join(',')
     expect((await as('owner', '/contract/addRecruitUser', { recruitId: squadRound(), userIds: ids })).code).toBe('0')
-    expect((await as('owner', '/contract/addRecruitUser', { recruitId: squadRound(), userIds: ids })).code).toBe('0')
+    const again = await as('owner', '/contract/addRecruitUser', { recruitId: squadRound(), userIds: ids })
+    expect([again.code === '0', again.message]).toEqual([false, '孙涛：已邀请'])
     expect(offersTo('sun', squadRound())).toMatchObject([{ conType: '1', channel: 'active', status: '1', senderId: userId('owner') }])
     expect(offersTo('zhou', squadRound())).toHaveLength(1)
     const after = (await people('owner', squadRound(), 0)).data
@@ -141,6 +157,9 @@ describe('sending', () => {
   })
 
   it('a team offer goes to its leader and keeps the team; its acceptance makes him boss of a project of his own', async () => {
+    const working = await as('owner', '/contract/addRecruitTeam', { recruitId: subRound(), teamIds: wangsTeam() })
+    expect(working.message).toBe('王强木工队：该包工队已在项目中')
+    wangLeftTheSite()
     expect((await as('owner', '/contract/addRecruitTeam', { recruitId: subRound(), teamIds: wangsTeam() })).code).toBe('0')
     const [offer] = offersTo('wang', subRound())
     expect(offer).toMatchObject({ conType: '1', channel: 'active', teamId: wangsTeam() })

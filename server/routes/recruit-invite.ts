@@ -5,7 +5,7 @@ import { followMarks } from '../data/follows.ts'
 import { mobileRule } from '../data/people.ts'
 import { spendOne, TOO_MANY_SEARCHES } from '../lib/daily-caps.ts'
 import {
-  checkOpenFor, idsOf, invitedState, invitePeople, inviteTeams, peopleCandidates, personalOffersOf, roundForInviter, teamCandidates,
+  checkKind, idsOf, invitedState, invitePeople, inviteTeams, peopleCandidates, personalOffersOf, roundForInviter, teamCandidates,
   teamOffersOf,
 } from '../data/recruit-invites.ts'
 import { offerState } from './contract.ts'
@@ -70,7 +70,7 @@ export function register(api: Api): void {
   // Workers to a squad post.
   api.post('/contract/addRecruitUser', { auth: true }, ({ user, body, db }) => {
     const ctx = roundForInviter(db, user, text(body.recruitId))
-    checkOpenFor(db, ctx, 'squad')
+    checkKind(ctx, 'squad')
     invitePeople(db, user, ctx, idsOf(text(body.userIds), '请选择工人'), push)
     return null
   })
@@ -78,14 +78,14 @@ export function register(api: Api): void {
   // Single people as sub-contractors.
   api.post('/contract/addTeamRecruitUserList', { auth: true }, ({ user, body, db }) => {
     const ctx = roundForInviter(db, user, text(body.recruitId))
-    checkOpenFor(db, ctx, 'subContract')
+    checkKind(ctx, 'subContract')
     invitePeople(db, user, ctx, idsOf(text(body.userIds), '请选择工人'), push)
     return null
   })
 
   api.post('/contract/addRecruitTeam', { auth: true }, ({ user, body, db }) => {
     const ctx = roundForInviter(db, user, text(body.recruitId))
-    checkOpenFor(db, ctx, 'subContract')
+    checkKind(ctx, 'subContract')
     inviteTeams(db, user, ctx, idsOf(text(body.teamIds), '请选择包工队'), push)
     return null
   })

@@ -15,7 +15,12 @@ const as = signedIn(app, MOBILE)
 
 const tower = () => db.projects.find((p) => p.name === '光谷中心城二期')!
 const squadId = () => db.squads.find((s) => s.name === '木工一组')!.id
-const roundId = () => db.recruits.find((r) => db.templates.get(r.templateId)?.craftName === '架子工')!.id
+/** The squad round of 架子工, given a head count so that it takes invitations. */
+const roundId = () => {
+  const round = db.recruits.find((r) => db.templates.get(r.templateId)?.craftName === '架子工')!
+  round.requiredCount ||= 5
+  return round.id
+}
 /** Far from every site: Beijing. */
 const FAR = { lat: 39.9, lng: 116.4 }
 const place = { name: '光谷中心城二期', address: '光谷中心城二期工地', fullAddress: '湖北省武汉市东湖高新区光谷大道 77 号', role: '总包' }

@@ -5,6 +5,7 @@ import { buildApp } from '../app.ts'
 import type { Db } from '../data/store.ts'
 import { formatDate } from '../lib/dates.ts'
 import { bearer, call, formBody, login, PNG, quietSms } from '../testing.ts'
+import { readPdf } from '../lib/read-pdf.testing.ts'
 
 let app: FastifyInstance
 let db: Db
@@ -39,6 +40,8 @@ const squad = (name: string) => db.squads.find((s) => s.name === name)!
 const tower = () => db.projects.find((p) => p.name === '光谷中心城二期')!
 const templateNamed = (craftName: string) => db.templates.find((t) => t.craftName === craftName)!
 const roundsOf = (templateId: string) => db.recruits.filter((r) => r.templateId === templateId)
+/** The template as the form sends it back on an edit. */
+const templateRecordOf = (id: string) => ({ ...db.templates.get(id)!, welfareTemp: [] })
 const day = (offset: number) => formatDate(new Date(Date.now() + offset * 86_400_000))
 
 async function signature(who: Who): Promise<string> {
@@ -52,7 +55,7 @@ const squadTemplate = (sign: string, extra: object = {}) => ({
   salary: '300', unit: '00060001', whpd: '8', cycle: '30', duration: '20', welfareTemp: ['1', '0'], welfare: '1,0', contractMsg: '按时进场', singFileId: sign, ...extra,
 })
 
-interface Round { id: string; status: string; requiredCount: number; previewFileId: string; activeEnterCount: number; scanEnterCount: number }
+interface Round { id: string; startDate: string; status: string; requiredCount: number; previewFileId: string; activeEnterCount: number; scanEnterCount: number }
 interface ListedTemplate { id: string; craftName: string; unitName: string; recruitList: Round[] }
 
 describe('writing a template', () => {
@@ -96,6 +99,10 @@ describe('writing a template', () => {
     ['welfare twice', { welfare: '1,1' }, '福利选项不正确'],
     ['welfare of another kind', { welfare: '2' }, '福利选项不正确'],
     ['hours that are no number', { whpd: '8h' }, '请正确输入每工时长'],
+    ['a work day of 25 hours', { whpd: '25' }, '请正确输入每工时长'],
+    ['a work day of no hours', { whpd: '0.5' }, '请正确输入每工时长'],
+    ['a pay cycle of 0 days', { cycle: '0' }, '请正确输入开支周期'],
+    ['terms of 2001 characters, counted as written', { contractMsg: '𠀀'.repeat(2001) }, '补充协议不能超过2000字'],
     ['no signature', { singFileId: '' }, '请先签字'],
     ['a signature of someone else', { singFileId: 'manager' }, '请先签字'],
     ['an unknown type', { type: '2' }, '协议类型不正确'],
@@ -119,6 +126,8 @@ describe('writing a template', () => {
     ['总包 with a fee above 100', { unitType: '5', cost: '100.01' }, '请正确输入管理费率'],
     ['总包 with a fee of three decimals', { unitType: '5', cost: '1.255' }, '请正确输入管理费率'],
     ['no pay mode', { unitType: '' }, '请选择计价方式'],
+    ['a duration of 100 characters', { unitType: '1', duration: '1'.repeat(100) }, ''],
+    ['a duration of 101 characters', { unitType: '1', duration: '1'.repeat(101) }, '请正确输入工期'],
   ])('on a sub-contract takes %s as the pay mode allows', async (_case, change, message) => {
     const sign = await signature('owner')
     const reply = await as<string>('owner', '/contract/addTemplate', {
@@ -236,6 +245,63 @@ describe('rounds', () => {
     await as('owner', '/contract/addTemplate', { ...carpentry, salary: '390' })
     expect(ended.previewFileId).toBe(files.ended)
     expect(open.previewFileId).not.toBe(files.open)
+  })
+})
+
+describe('a template edit', () => {
+  const flatText = async (fileId: string) => (await readPdf(db.files.get(fileId)!.data!)).map((p) => p.text).join('').replace(/\s/g, '')
+
+  it('reaches its open rounds nobody accepted (cards, offer, preview) on the template\'s day; a round of its own day keeps it, one with accepted people keeps all, a reopened one is written anew', async () => {
+    const sign = await signature('owner')
+    const id = (await as<string>('owner', '/contract/addTemplate', squadTemplate(sign, { startDate: day(2), craftId: '1104' }))).data
+    const [plain] = roundsOf(id)
+    plain.requiredCount = 5
+    const ownDay = db.recruits.get((await as<string>('owner', '/contract/addTRecruitInfo', { templateId: id, startDate: day(9), requiredCount: '3' })).data)!
+    const signed = db.recruits.get((await as<string>('owner', '/contract/addTRecruitInfo', { templateId: id, startDate: day(2), requiredCount: '3' })).data)!
+    const ended = db.recruits.get((await as<string>('owner', '/contract/addTRecruitInfo', { templateId: id, startDate: day(2), requiredCount: '3' })).data)!
+    expect((await as('owner', '/contract/stopRequired', { recruitId: ended.id })).code).toBe('0')
+    const accepted = { conType: '1', userId: userId('zhao'), senderId: userId('owner'), projectId: tower().id, recruitId: signed.id, channel: 'active' as const }
+    const zhaoOffer = db.invites.insert({ ...accepted, jobName: '', functionId: '', functionName: '', status: '3', isShow: '3', previewFileId: '', resultProjectId: '', createTime: '', acceptTime: '' })
+    expect((await as('owner', '/contract/addRecruitUser', { recruitId: plain.id, userIds: userId('wang') })).code).not.toBe('0')
+    db.members.filter((m) => m.userId === userId('wang')).forEach((m) => (m.status = '3'))
+    expect((await as('owner', '/contract/addRecruitUser', { recruitId: plain.id, userIds: userId('wang') })).code).toBe('0')
+    const before = { signed: signed.previewFileId, ended: ended.previewFileId, plain: plain.previewFileId }
+    const templateBefore = { ...db.templates.get(id)! }
+
+    const edit = await as('owner', '/contract/addTemplate', { ...templateRecordOf(id), startDate: day(4), salary: '390', unit: '00060005', contractMsg: '新条款：按周结算。' })
+    expect(edit.code).toBe('0')
+    expect([plain.startDate, ownDay.startDate, signed.startDate, ended.startDate]).toEqual([day(4), day(9), day(2), day(2)])
+    expect(plain.previewFileId).not.toBe(before.plain)
+    expect([signed.previewFileId, ended.previewFileId]).toEqual([before.signed, before.ended])
+    for (const round of [plain, ownDay]) {
+      const text = await flatText(round.previewFileId)
+      for (const part of ['390元/m²', '新条款：按周结算。', `开工日期：${round.startDate}`]) expect(text).toContain(part)
+    }
+
+    // The cards and the worker's offer show the new terms.
+    const list = (await as<(ListedTemplate & { salary: string })[]>('owner', '/contract/getContractRecruitList', { squadId: squad('木工一组').id, type: '1' })).data
+    const card = list.find((t) => t.id === id)!
+    expect([card.salary, card.unitName, card.recruitList.map((r) => r.startDate)]).toEqual(['390', '元/m²', [day(4), day(9), day(2), day(2)]])
+    const offer = db.invites.find((i) => i.recruitId === plain.id && i.userId === userId('wang'))!
+    const detail = (await as<{ startDate: string; salary: string; title: string; contractMsg: string }>('wang', '/contract/getConRecruitDetail', { contractInviteId: offer.id })).data
+    expect(detail).toMatchObject({ startDate: day(4), salary: '390', title: '元/m²', contractMsg: '新条款：按周结算。' })
+    expect(await flatText((await as<string>('wang', '/contract/getPreviewFile', { contractInviteId: offer.id })).data)).toContain('390元/m²')
+    // The accepted offer reads as it was signed, in the market and in its detail.
+    const signedDetail = (await as<{ startDate: string; salary: string; contractMsg: string }>('zhao', '/contract/getConRecruitDetail', { contractInviteId: zhaoOffer.id })).data
+    expect(signedDetail).toMatchObject({ startDate: day(2), salary: templateBefore.salary, contractMsg: templateBefore.contractMsg })
+    const market = (await as<{ list: { contractInviteId: string; salary: string; startDate: string }[] }>('zhao', '/contract/getRecruitList', { pageNum: 1, pageSize: 50 })).data.list
+    expect(market.find((e) => e.contractInviteId === zhaoOffer.id)).toMatchObject({ salary: templateBefore.salary, startDate: day(2) })
+
+    expect((await as('owner', '/contract/startRequired', { recruitId: ended.id })).code).toBe('0')
+    expect(ended.previewFileId).not.toBe(before.ended)
+    expect(await flatText(ended.previewFileId)).toContain('新条款：按周结算。')
+  })
+
+  it('takes the bounds\' own ends: a day of 1 and of 24 hours, a pay cycle of 1 day, 2000 characters of terms', async () => {
+    const sign = await signature('owner')
+    for (const change of [{ whpd: '24', cycle: '1' }, { whpd: '1', contractMsg: '𠀀'.repeat(2000) }]) {
+      expect((await as('owner', '/contract/addTemplate', squadTemplate(sign, change))).code).toBe('0')
+    }
   })
 })
 

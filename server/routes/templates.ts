@@ -4,14 +4,18 @@ import { formatDate, formatDateTime } from '../lib/dates.ts'
 import { requireRight } from '../lib/rights.ts'
 import { parseLumpSum, parsePrice } from '../lib/work.ts'
 import { craftList } from '../data/crafts.ts'
-import { roundCounts, type ContractTemplateRow, type RecruitRow } from '../data/contract.ts'
+import { CON_TYPE, keepSignedTerms, type ContractTemplateRow, type RecruitRow } from '../data/contract.ts'
 import { WORK_UNITS, type SquadRow } from '../data/site.ts'
 import type { Db, UserRow } from '../data/store.ts'
 import { mobileFor } from '../data/people.ts'
-import { rightOfType, roundRecord, roundsOf, templateRecord, whyNotInvitable, writeRoundPreview } from '../data/templates.ts'
+import { rightOfType, roundRecord, roundsOf, templateRecord, writeRoundPreview } from '../data/templates.ts'
+import { enteredCount, whyNotInvitable } from '../data/recruit-invites.ts'
+import { candidateFace } from '../data/realname.ts'
 
 const MAX_NUMBER_TEXT = 20
 const MAX_TERMS = 2000
+const MAX_SUB_DURATION_TEXT = 100
+const HOURS_OF_DAY = { min: 1, max: 24 }
 const MAX_HEAD_COUNT = 9999
 const ALL_UNITS = WORK_UNITS.map((u) => u.code)
 /** The units a pay mode offers; a lump sum keeps whatever unit it had, or none. */
@@ -34,11 +38,12 @@ function parseDay(value: unknown): string {
   return s
 }
 
-/** An optional decimal such as hours, days or a duration: "" when not given. */
-function optionalDecimal(value: unknown, message: string): string {
+/** An optional decimal such as hours, days or a duration: "" when not given; else within its bounds. */
+function optionalDecimal(value: unknown, message: string, bounds: { min?: number; max?: number; maxLength?: number } = {}): string {
   const s = text(value).trim()
   if (s === '') return ''
-  if (charLength(s) > MAX_NUMBER_TEXT || !/^\d+(\.\d+)?$/.test(s)) refuse(message)
+  if (charLength(s) > (bounds.maxLength ?? MAX_NUMBER_TEXT) || !/^\d+(\.\d+)?$/.test(s)) refuse(message)
+  if (Number(s) < (bounds.min ?? 0) || Number(s) > (bounds.max ?? Infinity)) refuse(message)
   return s
 }
 
@@ -65,11 +70,6 @@ function parseHeadCount(value: unknown, entered: number): number {
   return n
 }
 
-export const enteredOf = (db: Db, roundId: string): number => {
-  const c = roundCounts(db, roundId)
-  return c.radarEnterCount + c.activeEnterCount + c.scanEnterCount
-}
-
 /** An active squad of a running project in which the user may invite workers. */
 function workingSquad(db: Db, user: UserRow, squadId: string): SquadRow {
   const squad = db.squads.get(squadId) ?? refuse('班组不存在')
@@ -90,6 +90,9 @@ function ownRound(db: Db, user: UserRow, id: unknown): { round: RecruitRow; temp
   const round = db.recruits.get(text(id)) ?? refuse('招聘不存在')
   return { round, template: ownTemplate(db, user, round.templateId) }
 }
+
+const hasAcceptances = (db: Db, roundId: string): boolean =>
+  db.invites.find((i) => i.conType === CON_TYPE.recruit && i.recruitId === roundId && i.status === '3') !== undefined
 
 function addRound(db: Db, template: ContractTemplateRow, startDate: string, requiredCount: number): RecruitRow {
   const project = db.projects.get(template.projectId)
@@ -129,9 +132,10 @@ function termsOf(db: Db, user: UserRow, body: Record<string, unknown>, type: str
     startDate,
     salary,
     unit,
-    whpd: optionalDecimal(body.whpd, '请正确输入每工时长'),
-    cycle: optionalDecimal(body.cycle, '请正确输入开支周期'),
-    duration: optionalDecimal(body.duration, '请正确输入工期'),
+    whpd: optionalDecimal(body.whpd, '请正确输入每工时长', HOURS_OF_DAY),
+    cycle: optionalDecimal(body.cycle, '请正确输入开支周期', { min: 1 }),
+    // The sub-contract form allows a longer duration text than the squad form.
+    duration: optionalDecimal(body.duration, '请正确输入工期', { maxLength: type === '3' ? MAX_SUB_DURATION_TEXT : MAX_NUMBER_TEXT }),
     cost: mode === '5' ? parseCost(body.cost) : '',
     welfare: parseWelfare(body.welfare),
     contractMsg,
@@ -157,8 +161,16 @@ export function register(api: Api): void {
   api.post('/contract/addTemplate', { auth: true }, ({ user, body, db }) => {
     if (text(body.id)) {
       const stored = ownTemplate(db, user, body.id)
+      const oldDay = stored.startDate
+      keepSignedTerms(db, stored)
       Object.assign(stored, termsOf(db, user, body, stored.type, stored))
-      for (const round of roundsOf(db, stored.id)) if (round.status === '1') writeRoundPreview(db, stored, round)
+      // Open rounds nobody accepted yet take the new terms, and the new day unless they were opened with a day of their own;
+      // a round with accepted people keeps what they signed.
+      for (const round of roundsOf(db, stored.id)) {
+        if (round.status !== '1' || hasAcceptances(db, round.id)) continue
+        if (round.startDate === oldDay) round.startDate = stored.startDate
+        writeRoundPreview(db, stored, round)
+      }
       return stored.id
     }
     const type = text(body.type)
@@ -204,7 +216,7 @@ export function register(api: Api): void {
   api.post('/contract/editRequiredCount', { auth: true }, ({ user, body, db }) => {
     const { round } = ownRound(db, user, body.recruitId)
     if (round.status !== '1') refuse('招聘已结束')
-    round.requiredCount = parseHeadCount(body.count, enteredOf(db, round.id))
+    round.requiredCount = parseHeadCount(body.count, enteredCount(db, round.id))
     return null
   })
 
@@ -215,8 +227,10 @@ export function register(api: Api): void {
   })
 
   api.post('/contract/startRequired', { auth: true }, ({ user, body, db }) => {
-    const { round } = ownRound(db, user, body.recruitId)
+    const { round, template } = ownRound(db, user, body.recruitId)
     round.status = '1'
+    // The template may have changed while the round was ended.
+    if (!hasAcceptances(db, round.id)) writeRoundPreview(db, template, round)
     return null
   })
 
@@ -230,10 +244,12 @@ export function register(api: Api): void {
   })
 }
 
-/** The `recruitId` form of "/project/getUserInfo" (answered in branch.ts): a person found by his own code, and whether he can still be invited to the round. */
+/** The `recruitId` form of "/project/getUserInfo" (answered in branch.ts): a person found by his own code, and whether he can be invited to the round. */
 export function recruitCandidate(db: Db, user: UserRow, body: Record<string, unknown>) {
   const { round, template } = ownRound(db, user, body.recruitId)
-  const person = db.users.get(text(body.userId)) ?? refuse('用户不存在')
-  const reason = whyNotInvitable(db, template, round, person.id, user.id)
-  return { id: person.id, avatar: person.avatar, nickname: person.nickname, userName: '', mobile: mobileFor(db, user.id, person), status: reason ? '1' : '0', msg: reason }
+  const project = db.projects.get(template.projectId) ?? refuse('项目不存在')
+  const person = db.users.get(text(body.userId))
+  const reason = whyNotInvitable(db, { round, template, project }, person, user.id)
+  if (!person || reason === '用户不存在') refuse('用户不存在')
+  return { ...candidateFace(db, person), mobile: mobileFor(db, user.id, person), status: reason ? '1' : '0', msg: reason }
 }

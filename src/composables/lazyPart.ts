@@ -1,7 +1,8 @@
 import { defineAsyncComponent, type Component } from 'vue'
 import { showTost } from '@/common/util/utils'
+import { PART_FAILED } from '@/platform/dialogs'
 
-export const LAZY_PART_FAILED = '加载失败，请检查网络后重试'
+export const LAZY_PART_FAILED = PART_FAILED
 
 /** In place of a part whose code could not be fetched: the toast has said so. */
 const Missing: Component = { name: 'LazyPartMissing', render: () => null }

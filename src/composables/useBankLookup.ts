@@ -21,8 +21,14 @@ export function useBankLookup(initial = '') {
     )
   }
 
-  return { bankName, lookup }
+  /** A number was typed whose bank is not known: such a card is not saved. */
+  const unrecognised = (cardNumber: string): boolean => cardNumber !== '' && bankName.value === ''
+
+  return { bankName, lookup, unrecognised }
 }
+
+/** Why a card whose bank is not known is not saved. */
+export const UNKNOWN_BANK_TEXT = '银行卡识别失败'
 
 /** The card as the screens show it: only its last four digits. */
 export function maskCard(cardNumber: string): string {

@@ -114,7 +114,6 @@ export function shortRole(role: unknown): string {
 }
 
 /** A person's name as the hub shows it: the user name, else the nickname. */
-export const personName = (p: { userName?: string; nickname?: string }): string => p.userName || p.nickname || ''
 
 const pictures = (rows: PictureRow[] | undefined): string[] => (Array.isArray(rows) ? rows.map((r) => fileUrl(r?.avatar)) : [])
 

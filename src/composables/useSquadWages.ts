@@ -87,7 +87,6 @@ export const TEXT_GROUP_PAID = '存在已支付或部分支付记录，无法修
 
 const isPaid = (row: WageItem): boolean => !looseEq(row.paymentStatus ?? '0', '0')
 const isTicked = (row: WageItem): boolean => looseEq(row.check ?? 0, 1)
-export const personName = (row: { userName?: string; nickname?: string }): string => row.userName || row.nickname || ''
 
 const asArray = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : [])
 
@@ -230,3 +229,5 @@ export function useSquadWages(toast: (text: string) => void) {
     setList, showMonth, tapRow, setGroup, tickedIds, tickedWages,
   }
 }
+
+export type SquadWages = ReturnType<typeof useSquadWages>

@@ -1,9 +1,13 @@
 import { reactive } from 'vue'
 import { closeToast, showToast as vantToast } from 'vant/es/toast'
-import { showDialog } from 'vant/es/dialog'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import { slot } from './registry'
+
+/** Said when a part fetched on first use could not be fetched. */
+export const PART_FAILED = '加载失败，请检查网络后重试'
+
+/** The confirm dialog is fetched with the first one asked for: most starts never show one. */
+const confirmDialog = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m.showDialog)
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
 
@@ -63,23 +67,31 @@ export function settleSheet(index: number | null): void {
   else resolve?.(index)
 }
 
+function toast({ title, icon = 'none', duration = 1500 }: ToastOptions): void {
+  vantToast({
+    message: title,
+    type: icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text',
+    duration,
+    forbidClick: false,
+    className: 'tv-toast',
+    // Above every pop-up and the loading overlay, so a message is never dimmed by what it answers.
+    zIndex: 5000,
+  })
+}
+
 export function createBrowserDialogs(): Dialogs {
   return {
-    toast({ title, icon = 'none', duration = 1500 }) {
-      vantToast({
-        message: title,
-        type: icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text',
-        duration,
-        forbidClick: false,
-        className: 'tv-toast',
-        // Above every pop-up and the loading overlay, so a message is never dimmed by what it answers.
-        zIndex: 5000,
-      })
-    },
+    toast,
     hideToast() {
       closeToast()
     },
     async modal({ title = '', content = '', showCancel = true, confirmText = '确定', cancelText = '取消' }) {
+      const showDialog = await confirmDialog().catch(() => null)
+      // Unanswered is not confirmed.
+      if (!showDialog) {
+        toast({ title: PART_FAILED })
+        return { confirm: false, cancel: true }
+      }
       try {
         await showDialog({
           title,

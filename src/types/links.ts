@@ -56,6 +56,8 @@ export interface ProjectLinkRecord {
 
 /** A branch invitation of a project, as its inviting side lists it. */
 export interface BranchInvitationRow {
+  /** the invitation; one person may have several over time */
+  linkId?: string | number
   userId?: string | number
   avatar?: string
   nickname?: string

@@ -1,6 +1,7 @@
 // The audit lists of leave, exit and help-work requests are one design: what differs by kind.
 import { looseEq } from '@/common/util/loose'
 import type { ToastIcon } from '@/platform/dialogs'
+import { helpStateText } from '../help-work-card/help-state'
 import { cardLines, KINDS, stateOf, type ApplyRecord, type ApplyState } from '../apply-list/kinds'
 
 export type AuditKind = 'leave' | 'exit' | 'help'
@@ -29,9 +30,8 @@ export interface AuditInfo {
 /** Help-work applications have no revoked state and show no review time. */
 export function helpState(row: AuditRecord): ApplyState {
   if (looseEq(row.status, '1')) return { state: 'pending' }
-  if (looseEq(row.status, '3')) return { state: 'decided', lines: [' 已通过 '] }
-  if (looseEq(row.status, '5')) return { state: 'decided', lines: [' 未通过 '] }
-  return { state: 'none' }
+  const text = helpStateText(row.status)
+  return text ? { state: 'decided', lines: [' ' + text + ' '] } : { state: 'none' }
 }
 
 export const AUDITS: Record<AuditKind, AuditInfo> = {

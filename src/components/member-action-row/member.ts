@@ -13,5 +13,3 @@ export interface ActionMember {
   title?: string
   [key: string]: unknown
 }
-
-export const memberName = (m: ActionMember): string => m.userName || m.nickname || ''

@@ -129,6 +129,15 @@ describe('the squad form', () => {
     expect(toast()).toBe('协议修改成功！')
   })
 
+  it('stops the terms at 2000 characters, counted as written', async () => {
+    await open(SQUAD, SIGNED)
+    await type('contract-msg', '𠀀'.repeat(1999) + '补充')
+    await type('salary', '380')
+    await save()
+    expect([...String(saved()!.contractMsg)]).toHaveLength(2000)
+    expect(String(saved()!.contractMsg).endsWith('𠀀补')).toBe(true)
+  })
+
   it.each([
     ['', '必填'],
     ['abc', '请正确输入工价'],

@@ -94,14 +94,6 @@ export function personChips(selfId: string, entries: HelpWorkEntry[]): { name: s
   return [{ name: '我', userId: selfId }, ...approved.map((e) => ({ name: e.helperUserName, userId: String(e.helperUserId) }))]
 }
 
-/** The mark of a help-work entry in the menu; none before it was applied for. */
-export function helpMark(status: unknown): string {
-  if (looseEq(status, '1')) return '审核中'
-  if (looseEq(status, '3')) return '已通过'
-  if (looseEq(status, '5')) return '未通过'
-  return ''
-}
-
 /** "HH:mm" on the site's clock, as the sign records beside it. */
 export const clockText = (now: Date): string => siteClock(now)
 

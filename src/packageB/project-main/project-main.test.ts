@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { installFakePlatform, type FakePlatform, type FakeReply } from '@/platform/testing'
 import { buildUrl, installNavigation, navigateBack, navigateTo, type PageStack } from '@/platform/navigation'
 import PageStackView from '@/platform/navigation/PageStackView.vue'
+import { loadPullDown } from '@/platform/navigation/pull-down'
 import { $emit, $on, clearAllListeners, listenerCount } from '@/platform/events'
 import { routeTable, tabBar } from '@/routes'
 import { useStore } from '@/store'
@@ -17,6 +18,9 @@ import ProjectMain from './project-main.vue'
 import { LOAD_FAILED_TEXT, LOAD_FAILURES } from '@/testing/screen-harness'
 
 const HUB = 'packageB/project-main/project-main'
+
+// As in the app, where home's lists have fetched the hub's pull-down refresh before the hub opens.
+beforeAll(() => loadPullDown())
 const Other = defineComponent({ render: () => h('div', { class: 'other' }, 'other') })
 
 const settings = () => [

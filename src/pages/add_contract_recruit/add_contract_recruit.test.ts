@@ -56,4 +56,22 @@ describe('adding a recruit round', () => {
     await save()
     expect(h.body('/contract/addTRecruitInfo')).toEqual({ startDate: '2024-05-20', templateId: 't3' })
   })
+
+  it('a form left while its save runs takes no one further back, and a second tap while it runs posts nothing', async () => {
+    let answer: (reply: unknown) => void = () => undefined
+    await open({ templateId: 't3', type: '3' })
+    h.p.http.on('/contract/addTRecruitInfo', () => new Promise((resolve) => { answer = resolve as (reply: unknown) => void }))
+    await pick(['2024', '05', '20'])
+    await h.find('recruit-save').trigger('click')
+    await h.settle(0)
+    await h.find('recruit-save').trigger('click')
+    await h.settle(0)
+    expect(h.bodies('/contract/addTRecruitInfo')).toHaveLength(1)
+    await h.stack.navigateBack(1)
+    await h.stack.navigateTo('/pages/mypage/help')
+    await h.settle(0)
+    answer(envelope('r9'))
+    await h.settle(1200)
+    expect([h.top(), h.p.dialogs.lastToast()]).toEqual(['pages/mypage/help', undefined])
+  })
 })

@@ -139,6 +139,12 @@ describe('loading', () => {
     expect(cards().map((c) => c.text())).toEqual(['9.5小时王强', '9.5小时刘洋', '9.5小时刘洋'])
   })
 
+  it('built after the list arrived, the wage tab still opens its first day', async () => {
+    await open()
+    await tabTo(1)
+    expect(cards().map((c) => c.text())).toEqual(['9.5小时王强', '9.5小时刘洋', '9.5小时刘洋'])
+  })
+
   it('shows neither month bar nor panel for an empty list', async () => {
     detail.workList = []
     await open()

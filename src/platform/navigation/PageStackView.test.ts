@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref, type Component } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import PageStackView from './PageStackView.vue'
@@ -30,6 +30,7 @@ const routes: RouteEntry[] = [
   { path: 'pages/index/index', title: '', bar: 'ordinary', tabIndex: 0 },
   { path: 'pages/a/a', title: 'A 页', bar: 'ordinary' },
   { path: 'pages/none/none', title: '', bar: 'none' },
+  { path: 'pages/pull/pull', title: '拉', bar: 'ordinary', pullDown: true },
 ]
 
 function mountApp(screen: Component = Counter) {
@@ -109,5 +110,25 @@ describe('page stack view', () => {
     await navigateTo('/pages/none/none')
     await flushPromises()
     expect(wrapper.findAll('.tv-page')[2].find('.tv-bar').exists()).toBe(false)
+  })
+
+  it('opens a screen with a pull-down without one when its code cannot be fetched, and inside it once fetched', async () => {
+    const { stack, wrapper } = mountApp()
+    await flushPromises()
+    const pulled = () => wrapper.find('[data-route="pages/pull/pull"]')
+    vi.doMock('vant/es/pull-refresh', () => Promise.reject(new Error('offline')))
+    try {
+      await navigateTo('/pages/pull/pull?name=a')
+      await vi.waitFor(() => expect(pulled().find('.counter').exists()).toBe(true))
+      expect(pulled().find('.van-pull-refresh').exists()).toBe(false)
+      expect(stack.top.value?.query.name).toBe('a')
+    } finally {
+      vi.doUnmock('vant/es/pull-refresh')
+    }
+    navigateBack()
+    await flushPromises()
+
+    await navigateTo('/pages/pull/pull?name=b')
+    await vi.waitFor(() => expect(pulled().find('.van-pull-refresh .counter').exists()).toBe(true))
   })
 })

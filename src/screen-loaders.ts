@@ -1,0 +1,9 @@
+import type { Component } from 'vue'
+
+// A route whose screen is not written yet opens the "not ready" screen.
+const screens = import.meta.glob<{ default: Component }>(['./pages/*/*.vue', './packageB/*/*.vue'])
+const notReady = () => import('./components/not-ready/not-ready.vue')
+
+export function screenLoader(path: string): () => Promise<{ default: Component }> {
+  return screens[`./${path}.vue`] ?? notReady
+}
