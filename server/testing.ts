@@ -1,5 +1,5 @@
 // Helpers for the server tests: calls through app.inject, without a network.
-import { afterEach, beforeEach, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp, type BuildOptions } from './app.ts'
 import type { Envelope } from './lib/api.ts'
@@ -69,23 +69,33 @@ export type TestApp = (() => FastifyInstance) & {
 /**
  * A fresh stand-in with the seed for every test of the file, closed after it, the development SMS
  * lines kept out of the output: `const app = testApp()`, then `app()` in the tests. With `null` no
- * stand-in is built before a test: each test builds its own with `app.restart(options)`.
+ * stand-in is built before a test: each test builds its own with `app.restart(options)`. With the
+ * lifetime 'file' one stand-in serves all the file's tests, for files whose tests only read.
  */
-export function testApp(options: BuildOptions | null = {}): TestApp {
+export function testApp(options: BuildOptions | null = {}, lifetime: 'test' | 'file' = 'test'): TestApp {
   let current: FastifyInstance | undefined
   const restart = async (again: BuildOptions = {}): Promise<FastifyInstance> => {
     await current?.close()
     current = await buildApp(again)
     return current
   }
-  beforeEach(async () => {
-    quietSms()
-    if (options) await restart(options)
-  })
-  afterEach(async () => {
+  const close = async (): Promise<void> => {
     await current?.close()
     current = undefined
-  })
+  }
+  beforeEach(quietSms)
+  if (lifetime === 'file') {
+    beforeAll(async () => {
+      quietSms()
+      await restart(options ?? {})
+    })
+    afterAll(close)
+  } else {
+    beforeEach(async () => {
+      if (options) await restart(options)
+    })
+    afterEach(close)
+  }
   const app = (): FastifyInstance => {
     if (!current) throw new Error('no stand-in: this test builds its own with app.restart()')
     return current

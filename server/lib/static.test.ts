@@ -4,15 +4,14 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { API_PREFIX, buildApp } from '../app.ts'
+import { API_PREFIX } from '../app.ts'
 import { compressFile } from '../../scripts/precompress.ts'
 import { serveBuiltApp } from './static.ts'
-import { quietSms } from '../testing.ts'
+import { testApp } from '../testing.ts'
 
 const SCRIPT = `export const text = ${JSON.stringify('工地'.repeat(2000))}\n`
 let dist: string
-let app: FastifyInstance
+const app = testApp({}, 'file')
 
 beforeAll(async () => {
   dist = await mkdtemp(join(tmpdir(), 'tavrel-dist-'))
@@ -22,18 +21,13 @@ beforeAll(async () => {
   await writeFile(join(dist, 'assets', 'index-Ab12Cd34.js'), SCRIPT)
   await writeFile(join(dist, 'static', 'logo.svg'), '<svg/>')
   await compressFile(join(dist, 'assets', 'index-Ab12Cd34.js'))
-  quietSms()
-  app = await buildApp()
   const isApi = (url: string) => url.startsWith(API_PREFIX)
-  await serveBuiltApp(app, dist, isApi, () => ({ code: '404' }))
+  await serveBuiltApp(app(), dist, isApi, () => ({ code: '404' }))
 })
 
-afterAll(async () => {
-  await app.close()
-  await rm(dist, { recursive: true, force: true })
-})
+afterAll(() => rm(dist, { recursive: true, force: true }))
 
-const get = (url: string, encoding?: string) => app.inject({ method: 'GET', url, headers: encoding ? { 'accept-encoding': encoding } : {} })
+const get = (url: string, encoding?: string) => app().inject({ method: 'GET', url, headers: encoding ? { 'accept-encoding': encoding } : {} })
 
 describe('serving the built app', () => {
   it.each([
@@ -79,11 +73,11 @@ describe('serving the built app', () => {
   })
 
   it('never lets an API reply be cached; a file download revalidates by its ETag', async () => {
-    const reply = await app.inject({ method: 'POST', url: `${API_PREFIX}/getVersion`, payload: {} })
+    const reply = await app().inject({ method: 'POST', url: `${API_PREFIX}/getVersion`, payload: {} })
     expect(reply.headers['cache-control']).toBe('no-store')
-    const missing = await app.inject({ method: 'POST', url: `${API_PREFIX}/no/such/path`, payload: {} })
+    const missing = await app().inject({ method: 'POST', url: `${API_PREFIX}/no/such/path`, payload: {} })
     expect(missing.headers['cache-control']).toBe('no-store')
-    const file = app.standin.db.files.insert({ ownerId: '1', mime: 'image/png', size: 3, etag: 'e1', thumbnail: false, data: Buffer.from('png'), name: 'a.png', createTime: '' })
+    const file = app().standin.db.files.insert({ ownerId: '1', mime: 'image/png', size: 3, etag: 'e1', thumbnail: false, data: Buffer.from('png'), name: 'a.png', createTime: '' })
     const download = await get(`${API_PREFIX}/file/download/${file.id}`)
     expect(download.statusCode).toBe(200)
     expect(download.headers['cache-control']).toBe('private, no-cache')

@@ -1,28 +1,23 @@
 // @vitest-environment node
 // The counters of a squad and a project, on every screen that shows them: people signed in and finished
 // today, and 未记工 (a day signed in without an amount).
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { Db } from '../data/store.ts'
 import { dayAt, formatDate, formatDateTime } from '../lib/dates.ts'
-import { quietSms, signedIn } from '../testing.ts'
+import { signedIn, testApp } from '../testing.ts'
 
-let app: FastifyInstance
+const app = testApp({}, 'file')
 let db: Db
 
-beforeEach(quietSms)
-beforeAll(async () => {
-  app = await buildApp()
-  db = app.standin.db
+beforeAll(() => {
+  db = app().standin.db
   const tower = db.projects.find((p) => p.name === TOWER)!
   for (const w of db.work.filter((w) => w.projectId === tower.id)) db.work.delete(w.id)
 })
-afterAll(() => app.close())
 
 const MOBILE = { owner: '13800000001', wang: '13800000003', liu: '13800000005' } as const
 type Who = keyof typeof MOBILE
-const as = signedIn(() => app, MOBILE)
+const as = signedIn(app, MOBILE)
 
 const TOWER = '光谷中心城二期'
 const squad = () => db.squads.find((s) => s.name === '木工一组')!
