@@ -122,9 +122,19 @@ const firstScreens: Record<string, () => Promise<{ default: Component }>> = {
 }
 const otherScreens = () => import('./screen-loaders')
 
+/** Screens whose code came with the entry: handed over at once, without asking for a module. */
+const withEntry = new Map<string, Component>()
+
+export function screenWithEntry(path: string, screen: Component): void {
+  withEntry.set(path, screen)
+}
+
 export function loadScreen(path: string): () => Promise<Component> {
   const first = firstScreens[path]
   return () => {
+    // An import() of a module already evaluated still answers in a later task, after a frame.
+    const ready = withEntry.get(path)
+    if (ready) return Promise.resolve(ready)
     if (path === ENTRY_PATH) otherScreens().catch(() => undefined)
     const load = first ? first() : otherScreens().then((s) => s.screenLoader(path)())
     return load.then((m) => m.default)
