@@ -11,7 +11,7 @@ import Login from './pages/login/login.vue'
 import { launch } from './app/app'
 import { utilsPlugin } from '@/common/util/utils'
 
-// The login screen is built into this chunk: a logged-out start mounts it in the same task.
+// Built into this chunk: a logged-out start mounts it in this task.
 screenWithEntry(LOGIN_URL.slice(1), Login)
 const pinia = createPinia()
 const app = createApp(App).use(pinia).use(utilsPlugin)

@@ -1,14 +1,17 @@
 import { describe, expect, it } from 'vitest'
-import { loadScreen, screenWithEntry } from './routes'
+import { ENTRY_SCREENS, loadScreen, screenWithEntry } from './routes'
 
 describe('loadScreen', () => {
-  it('hands over a screen that came with the entry in the same task, without asking for a module', async () => {
+  it('hands over the screen built into the entry in the same task, also to a load asked for before it came', async () => {
+    const path = ENTRY_SCREENS[0]
     const screen = { name: 'WithEntry' }
-    screenWithEntry('pages/other/yhxy', screen)
-    let got: unknown = null
-    void loadScreen('pages/other/yhxy')().then((c) => (got = c))
+    const got: unknown[] = []
+    // The boot asks before the entry has run.
+    void loadScreen(path)().then((c) => got.push(c))
+    screenWithEntry(path, screen)
+    void loadScreen(path)().then((c) => got.push(c))
     // One step of the microtask queue: a module import would still be on its way.
     await Promise.resolve()
-    expect(got).toBe(screen)
+    expect(got).toEqual([screen, screen])
   })
 })
