@@ -146,6 +146,10 @@ export default defineConfig({
   envPrefix: ['VITE_', 'TAVREL_', 'SITE_TIME_ZONE'],
   build: {
     chunkSizeWarningLimit: 600,
+    // Without the polyfill the entry's own chunk is empty (its modules are the "app" group), and the
+    // page loads the start chunks as its scripts: one file fewer before anything runs. A browser
+    // without module preloading fetches a screen's files when it imports them.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       // A screen's chunk is named by its route ("screen-pages-index-index-…"), so that it can be told
       // apart from the entry chunk and from other screens of the same file name.

@@ -15,11 +15,19 @@ function scriptsAsked(page: Page): string[] {
 
 test('a logged-out start loads the login screen with the entry, and no code of the home screen', async ({ page }) => {
   const asked = scriptsAsked(page)
+  const pictures: string[] = []
+  page.on('request', (req) => {
+    if (req.resourceType() === 'image') pictures.push(new URL(req.url()).pathname)
+  })
   await page.goto('/')
   await expect(page.getByTestId('login')).toBeVisible()
   await expect(page.getByTestId('splash')).toHaveCount(0)
+  // An SVG picture is set up as a document of its own, on the page's thread, while the app starts.
+  expect(pictures.filter((p) => p.endsWith('.svg'))).toEqual([])
   // The login screen is built into the entry's chunk: no screen has a file of its own to fetch.
   expect(asked.filter((name) => name.startsWith('screen-'))).toEqual([])
+  // The deciding code and the entry's modules, and no file that only imports others.
+  expect(asked.map((name) => name.replace(/-[\w-]{8}\.js$/, '')).sort()).toEqual(['app', 'boot'])
   // Nor what only the home screen needs, nor the other screens' loaders, nor the card data of the
   // bank-card screens.
   expect(asked.filter((name) => /^(index-deps|screen-loaders|swipe|location|bankcard-data)/.test(name))).toEqual([])

@@ -6,10 +6,13 @@ import App from './App.vue'
 import './styles/base.css'
 import { installNavigation } from '@/platform/navigation'
 import { runtime } from '@/platform/runtime'
-import { routeTable, tabBar, loadScreen, ENTRY_PATH } from './routes'
+import { routeTable, tabBar, loadScreen, ENTRY_PATH, LOGIN_URL, screenWithEntry } from './routes'
+import Login from './pages/login/login.vue'
 import { launch } from './app/app'
 import { utilsPlugin } from '@/common/util/utils'
 
+// Built into this chunk: a logged-out start mounts it in this task.
+screenWithEntry(LOGIN_URL.slice(1), Login)
 const pinia = createPinia()
 const app = createApp(App).use(pinia).use(utilsPlugin)
 // The launch opens the first screen once it knows which one it is.

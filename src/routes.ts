@@ -113,20 +113,41 @@ export const tabBar: TabEntry[] = [
 export const ENTRY_PATH = 'pages/index/index'
 export const LOGIN_URL = '/pages/login/login'
 
-// One lazily loaded chunk per screen. The first screens are asked for directly; the loaders of the
+// One lazily loaded chunk per screen. The home screen is asked for directly; the loaders of the
 // others (with the list of the files each needs) are a chunk of their own, fetched with the home
 // screen or the first other screen opened, so that a logged-out start does not carry them.
-const firstScreens: Record<string, () => Promise<{ default: Component }>> = {
-  'pages/login/login': () => import('./pages/login/login.vue'),
-  [ENTRY_PATH]: () => import('./pages/index/index.vue'),
-}
 const otherScreens = () => import('./screen-loaders')
 
+/**
+ * Screens built into the entry's chunk: main.ts hands them over (`screenWithEntry`). Nothing is
+ * fetched for them, and a start mounts them in the entry's own task: an import() of a module that
+ * is already there answers only in a later task, after a frame.
+ */
+export const ENTRY_SCREENS: readonly string[] = [LOGIN_URL.slice(1)]
+const withEntry = new Map<string, { screen: Promise<Component>; hand: (screen: Component) => void }>()
+
+function entryScreen(path: string) {
+  let found = withEntry.get(path)
+  if (!found) {
+    let hand!: (screen: Component) => void
+    const screen = new Promise<Component>((resolve) => (hand = resolve))
+    found = { screen, hand }
+    withEntry.set(path, found)
+  }
+  return found
+}
+
+export function screenWithEntry(path: string, screen: Component): void {
+  entryScreen(path).hand(screen)
+}
+
 export function loadScreen(path: string): () => Promise<Component> {
-  const first = firstScreens[path]
   return () => {
-    if (path === ENTRY_PATH) otherScreens().catch(() => undefined)
-    const load = first ? first() : otherScreens().then((s) => s.screenLoader(path)())
-    return load.then((m) => m.default)
+    if (ENTRY_SCREENS.includes(path)) return entryScreen(path).screen
+    if (path === ENTRY_PATH) {
+      otherScreens().catch(() => undefined)
+      return import('./pages/index/index.vue').then((m) => m.default)
+    }
+    return otherScreens().then((s) => s.screenLoader(path)()).then((m) => m.default)
   }
 }

@@ -169,7 +169,10 @@ it('the plugin puts $utils and $store on every component', () => {
     render: () => null,
   })
   const app = createApp(Probe).use(pinia).use(utilsPlugin)
+  // The store is made when first read, not when the plugin is installed.
+  expect(pinia.state.value.main).toBeUndefined()
   app.mount(document.createElement('div'))
   expect(seen).toEqual([$utils, '选择'])
+  expect(app.config.globalProperties.$store).toBe(useStore(pinia))
   app.unmount()
 })

@@ -149,6 +149,7 @@ export const utilsPlugin: Plugin = {
     const pinia = app.config.globalProperties.$pinia as Pinia | undefined
     if (!pinia) throw new Error('install Pinia before the utils plugin')
     app.config.globalProperties.$utils = $utils
-    app.config.globalProperties.$store = useStore(pinia)
+    // Made when first read: a logged-out start draws the login screen without it.
+    Object.defineProperty(app.config.globalProperties, '$store', { get: () => useStore(pinia), configurable: true, enumerable: true })
   },
 }
