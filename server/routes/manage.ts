@@ -1,13 +1,15 @@
 // Projects created and edited by their owner; managers with jobs and rights, superiors asked for, and
 // the people search that finds them. The actor is always the token's user.
 import { superiorLinkOf } from '../data/links.ts'
-import { isLoggedOff, livingPerson, mobileFor, mobileRule, personCard, rightsFrom } from '../data/people.ts'
-import type { ManagerRow, ProjectRow } from '../data/site.ts'
+import { livingPerson, mobileFor, mobileRule, personCard, rightsFrom, searchPeople } from '../data/people.ts'
+import type { ManagerRow } from '../data/site.ts'
 import { RIGHTS, sitePosition } from '../data/site.ts'
 import type { Db, UserRow } from '../data/store.ts'
 import { charLength, refuse, text, type Api } from '../lib/api.ts'
 import { formatDateTime } from '../lib/dates.ts'
 import { spendOne, TOO_MANY_SEARCHES } from '../lib/daily-caps.ts'
+import { pageOf } from '../lib/paging.ts'
+import { managerRowOf, seesManagers } from '../lib/rights.ts'
 import { guard } from './project.ts'
 
 const MAX_NAME = 30
@@ -16,15 +18,8 @@ const MAX_FULL_ADDRESS = 200
 const MAX_ROLE = 10
 const MAX_JOB = 15
 const MAX_KEYWORD = 30
-const PAGE_SIZE_MAX = 100
-const MOBILE = /^1\d{10}$/
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-
-function whole(value: unknown, fallback: number): number {
-  const n = Number(text(value))
-  return Number.isInteger(n) && n > 0 ? n : fallback
-}
 
 /** A coordinate as a number or a text of one; the empty text when the place has none. */
 function coordinate(value: unknown, limit: number): number | '' {
@@ -44,31 +39,6 @@ const personOf = (db: Db, userId: unknown): UserRow => livingPerson(db, userId)
 function managerOf(db: Db, managerId: unknown): ManagerRow {
   const id = text(managerId)
   return (id && db.managers.get(id)) || refuse('管理人员不存在')
-}
-
-const isManager = (db: Db, projectId: string, userId: string): boolean =>
-  db.managers.find((m) => m.projectId === projectId && m.userId === userId) !== undefined
-
-/** Owner, managers and squad members of the project. */
-function insiders(db: Db, project: ProjectRow): Set<string> {
-  const ids = new Set<string>([project.ownerId])
-  for (const m of db.managers.filter((row) => row.projectId === project.id)) ids.add(m.userId)
-  for (const m of db.members.filter((row) => row.projectId === project.id && (row.status === '0' || row.status === '1'))) ids.add(m.userId)
-  return ids
-}
-
-/**
- * Who may see a project's managers: its own people, and the people of a project linked directly
- * below it (as its branch, sub-contract, or the project that took it as superior).
- */
-function mayReadManagers(db: Db, project: ProjectRow, userId: string): boolean {
-  if (insiders(db, project).has(userId)) return true
-  return db.links
-    .filter((l) => l.status === '3' && l.parentId === project.id && l.childId !== '')
-    .some((l) => {
-      const child = db.projects.get(l.childId)
-      return child !== undefined && insiders(db, child).has(userId)
-    })
 }
 
 function managerRecord(db: Db, viewerId: string, m: ManagerRow) {
@@ -147,7 +117,7 @@ export function register(api: Api): void {
 
   api.post('/project/getExistManager', { auth: true }, ({ user, body, db }) => {
     const project = guard(db, text(body.projectId), user.id, '')
-    return db.managers.filter((m) => m.projectId === project.id).map((m) => m.userId)
+    return db.managers.by('projectId', project.id).map((m) => m.userId)
   })
 
   // The type "5" screen's list: also open to holders of 招分包.
@@ -178,16 +148,9 @@ export function register(api: Api): void {
     if (charLength(keyword) > MAX_KEYWORD) refuse('搜索内容过长')
     guard(db, text(filters.projectId), user.id, text(filters.type) === '5' ? RIGHTS.subContract : '')
     spendOne(db, 'person-search', user.id, api.config.dailyLimits.personSearches, TOO_MANY_SEARCHES)
-    const found = (MOBILE.test(keyword)
-      ? db.users.filter((u) => u.mobile === keyword)
-      : db.users.filter((u) => u.nickname.includes(keyword))).filter((u) => !isLoggedOff(u))
-    const pageSize = Math.min(whole(body.pageSize, 40), PAGE_SIZE_MAX)
-    const pageNum = whole(body.pageNum, 1)
+    const { records, total } = pageOf(searchPeople(db, keyword), body, 40)
     const mobile = mobileRule(db, user.id)
-    return {
-      records: found.slice((pageNum - 1) * pageSize, pageNum * pageSize).map((u) => personCard(db, user.id, u, mobile(u, { typed: keyword }))),
-      total: found.length,
-    }
+    return { records: records.map((u) => personCard(db, user.id, u, mobile(u, { typed: keyword }))), total }
   })
 
   // A pending request to a person to be the project's superior; he answers it from his offers.
@@ -209,7 +172,7 @@ export function register(api: Api): void {
     const project = guard(db, text(body.project_id), user.id, '')
     const person = personOf(db, body.user_id)
     if (person.id === project.ownerId) refuse('不能添加项目负责人为管理人员')
-    if (isManager(db, project.id, person.id)) refuse('已经是管理人员')
+    if (managerRowOf(db, project.id, person.id)) refuse('已经是管理人员')
     if (person.certStatus !== '1') refuse('未实名认证，无法添加')
     const jobName = jobOf(body.jobName)
     const rights = rightsOfBody(body.functionId)
@@ -219,13 +182,13 @@ export function register(api: Api): void {
 
   api.post('/user/getManagerList', { auth: true }, ({ user, body, db }) => {
     const project = db.projects.get(text(body.projectId)) ?? refuse('项目不存在')
-    if (!mayReadManagers(db, project, user.id)) refuse('您无权查看该项目')
-    return db.managers.filter((m) => m.projectId === project.id).map((m) => managerRecord(db, user.id, m))
+    if (!seesManagers(db, project.id, user.id)) refuse('您无权查看该项目')
+    return db.managers.by('projectId', project.id).map((m) => managerRecord(db, user.id, m))
   })
 
   api.post('/user/updateJob', { auth: true }, ({ user, body, db }) => {
     const project = guard(db, text(body.projectId), user.id, '')
-    const manager = db.managers.find((m) => m.projectId === project.id && m.userId === text(body.userId)) ?? refuse('管理人员不存在')
+    const manager = managerRowOf(db, project.id, text(body.userId)) ?? refuse('管理人员不存在')
     db.managers.update(manager.id, { jobName: jobOf(body.jobId) })
     return 1
   })
