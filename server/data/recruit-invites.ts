@@ -2,10 +2,12 @@
 // followed, members of its own teams), whom a round has invited, and the offers an invitation makes.
 import { formatDateTime } from '../lib/dates.ts'
 import { refuse } from '../lib/api.ts'
-import { rightsOf } from '../lib/rights.ts'
+import { distanceKm } from '../lib/geo.ts'
+import { inProject, requireRight } from '../lib/rights.ts'
+import { isGone, memberOf } from '../lib/work.ts'
 import { addInvite, CON_TYPE, roundCounts, type ContractTemplateRow, type InviteRow, type RecruitRow } from './contract.ts'
 import { followMarks, followedUsers } from './follows.ts'
-import { mobileRule } from './people.ts'
+import { matchesSearch, mobileRule } from './people.ts'
 import { rightOfType } from './templates.ts'
 import { isLivingTeam, membersLedBy, TEAM_FOLLOW, type TeamRow } from './teams.ts'
 import { sitePosition, type ProjectRow } from './site.ts'
@@ -41,8 +43,7 @@ export function roundForInviter(db: Db, user: UserRow, recruitId: string): Round
   const template = db.templates.get(round.templateId) ?? refuse('招聘不存在')
   const project = db.projects.get(template.projectId) ?? refuse('项目不存在')
   if (project.status !== '1') refuse('项目已结束')
-  const rights = rightsOf(db, project.id, user.id)
-  if (rights !== 'all' && !rights.includes(rightOfType(template.type))) refuse('您没有该操作的权限')
+  requireRight(db, project.id, user.id, rightOfType(template.type))
   return { round, template, project }
 }
 
@@ -64,32 +65,19 @@ export function enteredCount(db: Db, roundId: string): number {
   return c.radarEnterCount + c.activeEnterCount + c.scanEnterCount
 }
 
-const isActiveMember = (m: { status: string }): boolean => m.status === '0' || m.status === '1'
-
 /**
  * Why this person may not join through the round: a squad round takes no member of its squad; a
  * sub-contract round nobody who is in the project already (its owner, a manager, a squad member, a sub-contractor).
  */
 export function memberRefusal(db: Db, ctx: RoundContext, personId: string): string {
   if (ctx.template.type === '1') {
-    return db.members.find((m) => m.squadId === ctx.template.squadId && m.userId === personId && isActiveMember(m)) ? '该用户已在班组中' : ''
+    const member = memberOf(db, ctx.template.squadId, personId)
+    return member && !isGone(member) ? '该用户已在班组中' : ''
   }
   const projectId = ctx.project.id
-  const inProject = ctx.project.ownerId === personId
-    || db.managers.find((m) => m.projectId === projectId && m.userId === personId) !== undefined
-    || db.members.find((m) => m.projectId === projectId && m.userId === personId && isActiveMember(m)) !== undefined
-    || db.links.find((l) => l.kind === 'subcontract' && l.parentId === projectId && l.userId === personId && l.status === '3' && !l.closed) !== undefined
-  return inProject ? '已在项目中' : ''
-}
-
-const RADIUS_KM = 6371
-const rad = (deg: number): number => (deg * Math.PI) / 180
-
-export function distanceKm(a: { latitude: number; longitude: number }, b: { latitude: number; longitude: number }): number {
-  const dLat = rad(b.latitude - a.latitude)
-  const dLng = rad(b.longitude - a.longitude)
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.latitude)) * Math.cos(rad(b.latitude)) * Math.sin(dLng / 2) ** 2
-  return 2 * RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(h)))
+  const subContractor = db.links.by('parentId', projectId)
+    .some((l) => l.kind === 'subcontract' && l.userId === personId && l.status === '3' && !l.closed)
+  return inProject(db, projectId, personId) || subContractor ? '已在项目中' : ''
 }
 
 /** A distance as the rows show it: "800m", "2.3km". */
@@ -99,10 +87,10 @@ export function distanceText(km: number): string {
 
 /** Km between the site and a person's last position; unknown when either is missing. */
 const kmFromSite = (site: { lat: number; lng: number } | null, at: PositionRow | undefined): number | undefined =>
-  site && at ? distanceKm({ latitude: site.lat, longitude: site.lng }, at) : undefined
+  site && at ? distanceKm(site, { lat: at.latitude, lng: at.longitude }) : undefined
 
 const positionOf = (db: Db, userId: string): PositionRow | undefined =>
-  db.positions.filter((p) => p.userId === userId).sort((a, b) => Number(b.id) - Number(a.id))[0]
+  db.positions.by('userId', userId).sort((a, b) => Number(b.id) - Number(a.id))[0]
 
 const isPersonal = (invite: InviteRow): boolean => !invite.teamId
 const stillCounts = (invite: InviteRow): boolean => invite.status === '1' || invite.status === '3'
@@ -139,11 +127,6 @@ export function whyNotTeam(db: Db, ctx: RoundContext, team: TeamRow | undefined,
   return ''
 }
 
-/** A search text matches part of a nickname, or a whole phone number. */
-export function personMatches(person: UserRow, search: string): boolean {
-  return search === '' || person.nickname.includes(search) || person.mobile === search
-}
-
 /** The candidates of one people list, each with its distance from the site when known. */
 export function peopleCandidates(db: Db, user: UserRow, ctx: RoundContext, current: string, search: string) {
   const site = sitePosition(ctx.project)
@@ -162,7 +145,7 @@ export function peopleCandidates(db: Db, user: UserRow, ctx: RoundContext, curre
     refuse('参数错误')
   }
   const rows = people
-    .filter((p) => personMatches(p, search) && whyNotInvitable(db, ctx, p, user.id) === '')
+    .filter((p) => matchesSearch(p, search) && whyNotInvitable(db, ctx, p, user.id) === '')
     .map((p) => ({ person: p, km: kmFromSite(site, positionOf(db, p.id)) }))
   // Near by: the nearest first; the other lists keep their own order.
   if (current === PEOPLE_LIST.near) rows.sort((a, b) => (a.km ?? 0) - (b.km ?? 0))
@@ -182,8 +165,8 @@ export function peopleCandidates(db: Db, user: UserRow, ctx: RoundContext, curre
 export function teamCandidates(db: Db, user: UserRow, ctx: RoundContext, type: string, search: string): TeamRow[] {
   let teams: TeamRow[]
   if (type === TEAM_LIST.followed) {
-    teams = db.follows
-      .filter((f) => f.viewerId === user.id && f.type === TEAM_FOLLOW)
+    teams = db.follows.by('viewerId', user.id)
+      .filter((f) => f.type === TEAM_FOLLOW)
       .sort((a, b) => Number(b.id) - Number(a.id))
       .map((f) => db.teams.get(f.busId))
       .filter((t): t is TeamRow => !!t)

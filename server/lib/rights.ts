@@ -19,7 +19,7 @@ export function isProjectSide(db: Db, projectId: string, userId: string): boolea
 }
 
 /** The project's own side and the members still in one of its squads. */
-const inProject = (db: Db, projectId: string, userId: string): boolean =>
+export const inProject = (db: Db, projectId: string, userId: string): boolean =>
   isProjectSide(db, projectId, userId) || db.members.by('userId', userId).some((m) => m.projectId === projectId && !isGone(m))
 
 /**

@@ -3,6 +3,8 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { refuse, text, type Api } from '../lib/api.ts'
 import { formatDate, formatDateTime } from '../lib/dates.ts'
+import { pageOf } from '../lib/paging.ts'
+import { isProjectSide } from '../lib/rights.ts'
 import { AGREEMENT_NOTE, firstPartyOf, storeAgreement, termsLines } from '../data/templates.ts'
 import {
   addInvite, CON_TYPE, districtOf, headingOf, linkConType, linkOffersOf, orderCountOf, payModeName, payModeOf, recruitOf, signedTermsOf,
@@ -13,16 +15,10 @@ import { askingProjectOf, type ProjectLinkRow } from '../data/links.ts'
 import { CERT, certStatusOf, signatureOf } from '../data/realname.ts'
 import type { Db, UserRow } from '../data/store.ts'
 
-const PAGE_SIZE_MAX = 50
 /** At most this many newer entries in one answer; the oldest of them come first, so nothing is skipped. */
 const NEWER_MAX = 100
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-
-function whole(value: unknown, fallback: number): number {
-  const n = Number(text(value))
-  return Number.isInteger(n) && n > 0 ? n : fallback
-}
 
 const today = (): string => formatDate()
 
@@ -207,7 +203,7 @@ function accept(db: Db, user: UserRow, invite: InviteRow): string {
   const project = db.projects.get(invite.projectId) ?? refuse('项目不存在')
   const now = formatDateTime()
   if (invite.conType === CON_TYPE.manager) {
-    if (project.ownerId === user.id || db.managers.find((m) => m.projectId === project.id && m.userId === user.id)) refuse('您已是该项目的管理者')
+    if (isProjectSide(db, project.id, user.id)) refuse('您已是该项目的管理者')
     db.managers.insert({
       projectId: project.id, userId: user.id, jobName: invite.jobName, functionId: invite.functionId, functionName: invite.functionName, createTime: now,
     })
@@ -254,9 +250,7 @@ export function register(api: Api): void {
       if (!Number.isFinite(after)) refuse('参数错误')
       list = all.filter((e) => Number(e.strid) > after).slice(-NEWER_MAX)
     } else {
-      const pageSize = Math.min(whole(body.pageSize, 10), PAGE_SIZE_MAX)
-      const pageNum = whole(body.pageNum, 1)
-      list = all.slice((pageNum - 1) * pageSize, pageNum * pageSize)
+      list = pageOf(all, body).records
     }
     return { list, orderCount: orderCountOf(db, user.id) }
   })

@@ -1,6 +1,6 @@
 // Contract templates and their recruit rounds, as the project side writes and runs them.
 import { charLength, refuse, text, type Api } from '../lib/api.ts'
-import { formatDate, formatDateTime } from '../lib/dates.ts'
+import { formatDate, formatDateTime, isDay } from '../lib/dates.ts'
 import { requireRight } from '../lib/rights.ts'
 import { parseLumpSum, parsePrice } from '../lib/work.ts'
 import { craftList } from '../data/crafts.ts'
@@ -20,14 +20,6 @@ const MAX_HEAD_COUNT = 9999
 const ALL_UNITS = WORK_UNITS.map((u) => u.code)
 /** The units a pay mode offers; a lump sum keeps whatever unit it had, or none. */
 const UNITS_OF_MODE: Record<string, string[]> = { '1': ['00060000', '00060001'], '3': ALL_UNITS, '5': ['', ...ALL_UNITS] }
-const DAY = /^(\d{4})-(\d{2})-(\d{2})$/
-
-const isDay = (s: string): boolean => {
-  const m = DAY.exec(s)
-  if (!m) return false
-  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])))
-  return d.getUTCFullYear() === Number(m[1]) && d.getUTCMonth() === Number(m[2]) - 1 && d.getUTCDate() === Number(m[3])
-}
 
 /** A day as the forms send it: the picker's "YYYY-MM-DD", or the milliseconds of an untouched field. */
 function parseDay(value: unknown): string {
