@@ -34,16 +34,16 @@ export const askingProjectOf = (link: ProjectLinkRow): string => (link.kind === 
  * superior request hangs the asking project below the superior's.
  */
 export function childLinks(db: Db, projectId: string): ProjectLinkRow[] {
-  return db.links.filter((l) => l.status === '3' && l.parentId === projectId && l.childId !== '')
+  return db.links.by('parentId', projectId).filter((l) => l.status === '3' && l.childId !== '')
 }
 
 /** The accepted link that hangs `projectId` below another project, if any. */
 export const parentLinkOf = (db: Db, projectId: string): ProjectLinkRow | undefined =>
-  db.links.find((l) => l.status === '3' && l.childId === projectId && l.parentId !== '')
+  db.links.by('childId', projectId).find((l) => l.status === '3' && l.parentId !== '')
 
 /** The current superior link of a project: the newest that is neither withdrawn nor a closed refusal. */
 export function superiorLinkOf(db: Db, projectId: string): ProjectLinkRow | undefined {
-  const rows = db.links.filter((l) => l.kind === 'superior' && l.childId === projectId && l.status !== '7' && !(l.status === '5' && l.closed))
+  const rows = db.links.by('childId', projectId).filter((l) => l.kind === 'superior' && l.status !== '7' && !(l.status === '5' && l.closed))
   return rows.sort((a, b) => Number(b.id) - Number(a.id))[0]
 }
 
@@ -55,7 +55,7 @@ export function ancestorsOf(db: Db, projectId: string): string[] {
   while (layer.length) {
     const next: string[] = []
     for (const id of layer) {
-      for (const l of db.links.filter((row) => row.status === '3' && row.childId === id && row.parentId !== '')) {
+      for (const l of db.links.by('childId', id).filter((row) => row.status === '3' && row.parentId !== '')) {
         if (seen.has(l.parentId)) continue
         seen.add(l.parentId)
         out.push(l.parentId)
@@ -69,7 +69,8 @@ export function ancestorsOf(db: Db, projectId: string): string[] {
 
 /** The superior and branch requests a project still waits on; ending it withdraws them. */
 export function withdrawPendingLinks(db: Db, projectId: string): void {
-  for (const link of db.links.filter((l) => (l.kind === 'superior' || l.kind === 'branch') && l.status === '1' && askingProjectOf(l) === projectId)) {
-    link.status = '7'
+  const asked = [...db.links.by('childId', projectId), ...db.links.by('parentId', projectId)]
+  for (const link of asked.filter((l) => (l.kind === 'superior' || l.kind === 'branch') && l.status === '1' && askingProjectOf(l) === projectId)) {
+    db.links.update(link.id, { status: '7' })
   }
 }

@@ -1,7 +1,7 @@
 // Branches (分部) and project links: inviting a person's project below one's own, and the invited
 // person's answer to a superior or branch invitation.
 import { CON_TYPE } from '../data/contract.ts'
-import { ancestorsOf, askingProjectOf, parentLinkOf, type ProjectLinkRow } from '../data/links.ts'
+import { ancestorsOf, askingProjectOf, childLinks, parentLinkOf, type ProjectLinkRow } from '../data/links.ts'
 import { RIGHTS, type ProjectRow } from '../data/site.ts'
 import { isLoggedOff, livingPerson, mobileFor } from '../data/people.ts'
 import type { Db, UserRow } from '../data/store.ts'
@@ -23,11 +23,9 @@ function tagOf(value: unknown): string {
 /** Why `userId` cannot be invited as a branch of `project`, or "" when he can. */
 function branchRefusal(db: Db, project: ProjectRow, userId: string, actorId: string): string {
   if (userId === actorId || userId === project.ownerId) return '不能邀请自己'
-  const links = db.links.filter((l) => l.kind === 'branch' && l.parentId === project.id && l.userId === userId)
+  const links = db.links.by('parentId', project.id).filter((l) => l.kind === 'branch' && l.userId === userId)
   if (links.some((l) => l.status === '1')) return '已邀请'
-  const branchOwners = db.links
-    .filter((l) => l.parentId === project.id && l.status === '3' && l.childId !== '')
-    .map((l) => db.projects.get(l.childId)?.ownerId)
+  const branchOwners = childLinks(db, project.id).map((l) => db.projects.get(l.childId)?.ownerId)
   if (branchOwners.includes(userId)) return '已是该项目分部'
   return ''
 }
@@ -45,8 +43,8 @@ function invitationOf(db: Db, linkId: string, user: UserRow): ProjectLinkRow {
  */
 function linkableProjects(db: Db, link: ProjectLinkRow, user: UserRow): ProjectRow[] {
   const asking = askingProjectOf(link)
-  return db.projects.filter((p) => {
-    if (p.ownerId !== user.id || p.status !== '1' || p.history === '1' || p.id === asking) return false
+  return db.projects.by('ownerId', user.id).filter((p) => {
+    if (p.status !== '1' || p.history === '1' || p.id === asking) return false
     if (link.kind === 'superior') return !ancestorsOf(db, p.id).includes(asking)
     return !ancestorsOf(db, asking).includes(p.id) && !parentLinkOf(db, p.id)
   })

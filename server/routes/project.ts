@@ -1,37 +1,23 @@
 // The project hub: one project with its squads, managers, superior and branches; squads added and changed.
 import { craftList } from '../data/crafts.ts'
-import { ancestorsOf, askingProjectOf, childLinks, superiorLinkOf, type ProjectLinkRow } from '../data/links.ts'
+import { askingProjectOf, childLinks, superiorLinkOf, type ProjectLinkRow } from '../data/links.ts'
 import { signatureOf } from '../data/realname.ts'
 import { SIGN_SETTINGS, checkSettingList } from '../data/sign-settings.ts'
 import { RIGHTS, sitePosition, type ProjectRow, type SquadRow } from '../data/site.ts'
 import type { Db, UserRow } from '../data/store.ts'
 import { charLength, refuse, text, type Api } from '../lib/api.ts'
-import { formatDate, formatDateTime } from '../lib/dates.ts'
-import { requireRight, rightsOf } from '../lib/rights.ts'
+import { formatDateTime } from '../lib/dates.ts'
+import { isProjectSide, requireRight, rightsOf, seesProject } from '../lib/rights.ts'
 import { roomCount } from '../lib/mail-room.ts'
-import { notRecordedOf, peopleOnDay } from '../lib/work.ts'
+import { squadCard } from '../lib/work.ts'
 
 const MAX_SQUAD_NAME = 100
 const MAX_DISTANCE = 100_000
 const TIME = /^([01]\d|2[0-3]):[0-5]\d$/
 
-const today = (): string => formatDate()
-
-/** The project's owner or one of its own managers. */
-const ownSide = (db: Db, project: ProjectRow, userId: string): boolean =>
-  project.ownerId === userId || db.managers.find((m) => m.projectId === project.id && m.userId === userId) !== undefined
-
-/** Owner or manager of the project itself or of a project above it through accepted links. */
-function relatedTo(db: Db, projectId: string, userId: string): boolean {
-  return [projectId, ...ancestorsOf(db, projectId)].some((id) => {
-    const project = db.projects.get(id)
-    return !!project && ownSide(db, project, userId)
-  })
-}
-
 function viewableProject(db: Db, projectId: string, userId: string): ProjectRow {
   const project = db.projects.get(projectId) ?? refuse('项目不存在')
-  if (!relatedTo(db, project.id, userId)) refuse('您无权查看该项目')
+  if (!seesProject(db, project.id, userId)) refuse('您无权查看该项目')
   return project
 }
 
@@ -61,33 +47,17 @@ const person = (db: Db, userId: string): UserRow | undefined => db.users.get(use
 const face = (u: UserRow | undefined) => ({ avatar: u?.avatar ?? '', userName: u?.nickname ?? '', nickname: u?.nickname ?? '' })
 
 function managerRows(db: Db, projectId: string) {
-  return db.managers.filter((m) => m.projectId === projectId).map((m) => {
+  return db.managers.by('projectId', projectId).map((m) => {
     const u = person(db, m.userId)
     return { id: m.id, userId: m.userId, avatar: u?.avatar ?? '', nickname: u?.nickname ?? '', jobName: m.jobName }
   })
 }
 
 function squadRecord(db: Db, squad: SquadRow, signFileId: string) {
-  const members = db.members.filter((m) => m.squadId === squad.id && (m.status === '0' || m.status === '1'))
-  const leader = members.find((m) => m.groupLeader === '1')
-  const leaderUser = leader ? person(db, leader.userId) : undefined
-  const { signCount, finshCount } = peopleOnDay(db.work.filter((w) => w.squadId === squad.id), today())
   return {
-    id: squad.id,
-    projectId: squad.projectId,
-    name: squad.name,
+    ...squadCard(db, squad, signFileId),
     craftId: squad.craftId,
     craftName: squad.craftName,
-    status: squad.status,
-    peopleCount: members.length,
-    signCount,
-    finshCount,
-    // Every day worked that still waits for its amount, not only today's.
-    notRecordedCount: notRecordedOf(db, squad.id).length,
-    avatar: leaderUser?.avatar ?? '',
-    leaderName: leaderUser?.nickname ?? '',
-    userName: leaderUser?.nickname ?? '',
-    signFileId,
     startTime: squad.startTime,
     endTime: squad.endTime,
     distance: squad.distance,
@@ -188,7 +158,7 @@ function metres(value: unknown): number {
 export function register(api: Api): void {
   api.post('/project/getProjectMainDetail', { auth: true }, ({ user, body, db }) => {
     const project = viewableProject(db, text(body.projectId), user.id)
-    const squads = db.squads.filter((s) => s.projectId === project.id)
+    const squads = db.squads.by('projectId', project.id)
     const link = superiorLinkOf(db, project.id)
     // The viewer's registered signature, which new contract templates start with.
     const sign = signatureOf(db, user.id)
@@ -204,7 +174,7 @@ export function register(api: Api): void {
       signFileId: sign,
       subList: branchRows(db, project.id),
       // Told to the project's own owner and managers, who can set the place; not to those above it.
-      noPosition: sitePosition(project) === null && ownSide(db, project, user.id),
+      noPosition: sitePosition(project) === null && isProjectSide(db, project.id, user.id),
     }
   })
 

@@ -140,7 +140,7 @@ export function register(api: Api): void {
   api.post('/team/deleteTeam', { auth: true }, ({ user, body, db }) => {
     const team = ledTeam(db, user, body.teamId)
     db.teams.update(team.id, { status: '3' })
-    for (const invite of db.teamInvites.filter((i) => i.teamId === team.id && i.status === '1')) invite.status = '7'
+    for (const invite of db.teamInvites.by('teamId', team.id).filter((i) => i.status === '1')) db.teamInvites.update(invite.id, { status: '7' })
     return null
   })
 
