@@ -141,7 +141,7 @@ export const linkConType = (link: ProjectLinkRow): string => (link.kind === 'sup
 
 /** The job-market count of the user: the unread offers still open. */
 export function orderCountOf(db: Db, userId: string): number {
-  const invites = db.invites.filter((i) => i.userId === userId && i.isShow === '1' && i.status === '1').length
+  const invites = db.invites.by('userId', userId).filter((i) => i.isShow === '1' && i.status === '1').length
   return invites + linkOffersOf(db, userId).filter((l) => l.status === '1').length
 }
 
@@ -190,7 +190,7 @@ export function recruitOf(db: Db, invite: InviteRow): { round?: RecruitRow; temp
 
 /** Per-channel counts of a round: offers sent and offers accepted. */
 export function roundCounts(db: Db, roundId: string) {
-  const offers = db.invites.filter((i) => i.conType === CON_TYPE.recruit && i.recruitId === roundId)
+  const offers = db.invites.by('recruitId', roundId).filter((i) => i.conType === CON_TYPE.recruit)
   const count = (channel: InviteChannel, accepted: boolean) =>
     offers.filter((i) => i.channel === channel && (!accepted || i.status === '3')).length
   return {

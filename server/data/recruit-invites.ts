@@ -97,14 +97,14 @@ const stillCounts = (invite: InviteRow): boolean => invite.status === '1' || inv
 
 /** The round's personal offers, newest first. */
 export const personalOffersOf = (db: Db, roundId: string): InviteRow[] =>
-  db.invites
-    .filter((i) => i.conType === CON_TYPE.recruit && i.recruitId === roundId && isPersonal(i))
+  db.invites.by('recruitId', roundId)
+    .filter((i) => i.conType === CON_TYPE.recruit && isPersonal(i))
     .sort((a, b) => Number(b.id) - Number(a.id))
 
 /** The round's team offers, newest first. */
 export const teamOffersOf = (db: Db, roundId: string): InviteRow[] =>
-  db.invites
-    .filter((i) => i.conType === CON_TYPE.recruit && i.recruitId === roundId && !!i.teamId)
+  db.invites.by('recruitId', roundId)
+    .filter((i) => i.conType === CON_TYPE.recruit && !!i.teamId)
     .sort((a, b) => Number(b.id) - Number(a.id))
 
 /**

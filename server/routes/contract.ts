@@ -105,7 +105,7 @@ type Entry = ReturnType<typeof inviteEntry>
 
 function timelineOf(db: Db, userId: string): Entry[] {
   const entries = [
-    ...db.invites.filter((i) => i.userId === userId).map((i) => inviteEntry(db, i)),
+    ...db.invites.by('userId', userId).map((i) => inviteEntry(db, i)),
     ...linkOffersOf(db, userId).map((l) => linkEntry(db, l)),
   ]
   return entries.sort((a, b) => Number(b.strid) - Number(a.strid))
@@ -302,7 +302,7 @@ export function register(api: Api): void {
       pushOffer((id, message) => api.sockets.push(id, message), invitee.id, `${project.name}邀请您加入`)
       return { id: invite.id, title: headingOf(template) }
     }
-    let invite = db.invites.find((i) => i.recruitId === round.id && i.userId === user.id && i.status === '1')
+    let invite = db.invites.by('recruitId', round.id).find((i) => i.userId === user.id && i.status === '1')
     if (!invite) {
       const ctx = { round, template, project }
       if (memberRefusal(db, ctx, user.id)) refuse(ownRefusal(template))

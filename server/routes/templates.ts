@@ -84,7 +84,7 @@ function ownRound(db: Db, user: UserRow, id: unknown): { round: RecruitRow; temp
 }
 
 const hasAcceptances = (db: Db, roundId: string): boolean =>
-  db.invites.find((i) => i.conType === CON_TYPE.recruit && i.recruitId === roundId && i.status === '3') !== undefined
+  db.invites.by('recruitId', roundId).some((i) => i.conType === CON_TYPE.recruit && i.status === '3')
 
 function addRound(db: Db, template: ContractTemplateRow, startDate: string, requiredCount: number): RecruitRow {
   const project = db.projects.get(template.projectId)
