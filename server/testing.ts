@@ -105,17 +105,22 @@ export function testApp(options: BuildOptions | null = {}, lifetime: 'test' | 'f
 
 /**
  * Posts as the people of `mobiles`, each logged in on his first call of a test:
- * `const as = signedIn(app, MOBILE)`, then `as('owner', '/path', body)`.
+ * `const as = signedIn(app, MOBILE)`, then `as('owner', '/path', body)`; `as.headers('owner')` gives
+ * the same login's header for a call of another kind.
  */
 export function signedIn<W extends string>(app: () => FastifyInstance, mobiles: Record<W, string>) {
   const tokens = new Map<W, string>()
   beforeEach(() => tokens.clear())
-  return async function as<T = unknown>(who: W, path: string, body: object = {}): Promise<Envelope<T>> {
+  async function headers(who: W): Promise<Record<string, string>> {
     let token = tokens.get(who)
     if (!token) {
       token = (await login(app(), mobiles[who])).access_token
       tokens.set(who, token)
     }
-    return call<T>(app(), path, body, bearer(token))
+    return bearer(token)
   }
+  async function as<T = unknown>(who: W, path: string, body: object = {}): Promise<Envelope<T>> {
+    return call<T>(app(), path, body, await headers(who))
+  }
+  return Object.assign(as, { headers })
 }

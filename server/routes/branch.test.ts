@@ -1,26 +1,20 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app.ts'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { Db } from '../data/store.ts'
 import type { ProjectRow } from '../data/site.ts'
-import { quietSms, signedIn } from '../testing.ts'
+import { signedIn, testApp } from '../testing.ts'
 import { MAX_CONTACTS, normalisePhone } from './people.ts'
 
-let app: FastifyInstance
+const app = testApp()
 let db: Db
-
-beforeEach(async () => {
-  quietSms()
-  app = await buildApp()
-  db = app.standin.db
+beforeEach(() => {
+  db = app().standin.db
 })
-afterEach(() => app.close())
 
 const MOBILE = { owner: '13800000001', manager: '13800000002', wang: '13800000003', zhao: '13800000004', liu: '13800000005', chen: '13900000001' } as const
 type Who = keyof typeof MOBILE
 
-const as = signedIn(() => app, MOBILE)
+const as = signedIn(app, MOBILE)
 
 const userId = (who: Who) => db.users.find((u) => u.mobile === MOBILE[who])!.id
 const projectId = (name: string) => db.projects.find((p) => p.name === name)!.id

@@ -1,39 +1,20 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app.ts'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { Db } from '../data/store.ts'
-import { bearer, call, formBody, login, PNG, quietSms } from '../testing.ts'
+import { formBody, PNG, signedIn, testApp } from '../testing.ts'
 import { formatDate } from '../lib/dates.ts'
 import { readPdf } from '../lib/read-pdf.testing.ts'
 
-let app: FastifyInstance
+const app = testApp({ testHooks: true })
 let db: Db
-const tokens = new Map<string, string>()
-
-beforeEach(async () => {
-  quietSms()
-  app = await buildApp({ testHooks: true })
-  db = app.standin.db
-  tokens.clear()
+beforeEach(() => {
+  db = app().standin.db
 })
-afterEach(() => app.close())
 
 const MOBILE = { owner: '13800000001', manager: '13800000002', wang: '13800000003', zhao: '13800000004', liu: '13800000005' } as const
 type Who = keyof typeof MOBILE
 
-async function tokenOf(who: Who): Promise<string> {
-  let token = tokens.get(who)
-  if (!token) {
-    token = (await login(app, MOBILE[who])).access_token
-    tokens.set(who, token)
-  }
-  return token
-}
-
-async function as<T = unknown>(who: Who, path: string, body: object = {}) {
-  return call<T>(app, path, body, bearer(await tokenOf(who)))
-}
+const as = signedIn(app, MOBILE)
 
 const userId = (who: Who) => db.users.find((u) => u.mobile === MOBILE[who])!.id
 const squadId = (name: string) => db.squads.find((s) => s.name === name)!.id
@@ -52,7 +33,7 @@ function offerFor(who: Who, squad: string) {
 
 async function registerSignature(who: Who): Promise<string> {
   const { payload, headers } = await formBody({ file: new Blob([PNG]), thumbnail: '1', width: '300', height: '150' })
-  const res = await app.inject({ method: 'POST', url: '/manager/file/uploadSignImg', payload, headers: { ...headers, ...bearer(await tokenOf(who)) } })
+  const res = await app().inject({ method: 'POST', url: '/manager/file/uploadSignImg', payload, headers: { ...headers, ...(await as.headers(who)) } })
   const fileId = (JSON.parse(res.body) as { data: { fileId: string } }).data.fileId
   expect((await as(who, '/user/addSingFile', { fileId })).code).toBe('0')
   return fileId
@@ -120,7 +101,7 @@ describe('accepting an invitation', () => {
 
     const after = await as<{ status: string; statusMsg: string; previewFileId: string; signFileId: string }>('wang', '/contract/getConRecruitDetail', { contractInviteId: offer.id })
     expect(after.data).toMatchObject({ status: '3', statusMsg: '已接受', signFileId: sign })
-    const pdf = await app.inject({ method: 'GET', url: `/manager/file/download/${after.data.previewFileId}` })
+    const pdf = await app().inject({ method: 'GET', url: `/manager/file/download/${after.data.previewFileId}` })
     expect(pdf.headers['content-type']).toContain('application/pdf')
     // The signed copy: both parties, the statement and the signature picture on its last page.
     const pages = await readPdf(pdf.rawPayload)

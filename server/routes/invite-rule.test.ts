@@ -1,26 +1,20 @@
 // @vitest-environment node
 // Who may be invited to a recruit round: the scan's person lookup, the candidate list and every
 // invitation call answer alike.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app.ts'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { addInvite, CON_TYPE } from '../data/contract.ts'
 import { recordFollow } from '../data/follows.ts'
 import type { Db, UserRow } from '../data/store.ts'
-import { quietSms, signedIn } from '../testing.ts'
+import { signedIn, testApp } from '../testing.ts'
 
-let app: FastifyInstance
+const app = testApp()
 let db: Db
-
-beforeEach(async () => {
-  quietSms()
-  app = await buildApp()
-  db = app.standin.db
+beforeEach(() => {
+  db = app().standin.db
 })
-afterEach(() => app.close())
 
 const MOBILE = { owner: '13800000001', manager: '13800000002', wang: '13800000003' } as const
-const as = signedIn(() => app, MOBILE)
+const as = signedIn(app, MOBILE)
 const user = (who: keyof typeof MOBILE) => db.users.find((u) => u.mobile === MOBILE[who])!
 const tower = () => db.projects.find((p) => p.name === '光谷中心城二期' && p.ownerId === user('owner').id)!
 const roundOf = (craftName: string) => {

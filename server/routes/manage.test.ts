@@ -1,19 +1,13 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app.ts'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { Db } from '../data/store.ts'
-import { quietSms, signedIn } from '../testing.ts'
+import { signedIn, testApp } from '../testing.ts'
 
-let app: FastifyInstance
+const app = testApp()
 let db: Db
-
-beforeEach(async () => {
-  quietSms()
-  app = await buildApp()
-  db = app.standin.db
+beforeEach(() => {
+  db = app().standin.db
 })
-afterEach(() => app.close())
 
 const MOBILE = {
   owner: '13800000001', manager: '13800000002', wang: '13800000003', zhao: '13800000004', liu: '13800000005',
@@ -21,7 +15,7 @@ const MOBILE = {
 } as const
 type Who = keyof typeof MOBILE
 
-const as = signedIn(() => app, MOBILE)
+const as = signedIn(app, MOBILE)
 
 const TOWER = '光谷中心城二期'
 const ENDED = '东湖绿道配套工程'

@@ -1,39 +1,20 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app.ts'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { Db } from '../data/store.ts'
 import { formatDate } from '../lib/dates.ts'
-import { bearer, call, formBody, login, PNG, quietSms } from '../testing.ts'
+import { formBody, PNG, signedIn, testApp } from '../testing.ts'
 import { readPdf } from '../lib/read-pdf.testing.ts'
 
-let app: FastifyInstance
+const app = testApp()
 let db: Db
-const tokens = new Map<string, string>()
-
-beforeEach(async () => {
-  quietSms()
-  app = await buildApp()
-  db = app.standin.db
-  tokens.clear()
+beforeEach(() => {
+  db = app().standin.db
 })
-afterEach(() => app.close())
 
 const MOBILE = { owner: '13800000001', manager: '13800000002', wang: '13800000003', zhao: '13800000004' } as const
 type Who = keyof typeof MOBILE
 
-async function tokenOf(who: Who): Promise<string> {
-  let token = tokens.get(who)
-  if (!token) {
-    token = (await login(app, MOBILE[who])).access_token
-    tokens.set(who, token)
-  }
-  return token
-}
-
-async function as<T = unknown>(who: Who, path: string, body: object = {}) {
-  return call<T>(app, path, body, bearer(await tokenOf(who)))
-}
+const as = signedIn(app, MOBILE)
 
 const userId = (who: Who) => db.users.find((u) => u.mobile === MOBILE[who])!.id
 const squad = (name: string) => db.squads.find((s) => s.name === name)!
@@ -46,7 +27,7 @@ const day = (offset: number) => formatDate(new Date(Date.now() + offset * 86_400
 
 async function signature(who: Who): Promise<string> {
   const { payload, headers } = await formBody({ file: new Blob([PNG]), thumbnail: '1', width: '300', height: '150' })
-  const res = await app.inject({ method: 'POST', url: '/manager/file/uploadSignImg', payload, headers: { ...headers, ...bearer(await tokenOf(who)) } })
+  const res = await app().inject({ method: 'POST', url: '/manager/file/uploadSignImg', payload, headers: { ...headers, ...(await as.headers(who)) } })
   return (JSON.parse(res.body) as { data: { fileId: string } }).data.fileId
 }
 
