@@ -18,7 +18,9 @@ const dist = process.env.BENCH_DIST ?? `${root}node_modules/.bench-dist`
 const port = Number(process.env.BENCH_PORT ?? 4225)
 const origin = `http://127.0.0.1:${port}`
 // A start at 4× varies by tens of milliseconds on a shared machine: seven medians still wander.
-const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 15))
+const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 21))
+/** Browsers the heap figures are taken in; each run wanders by a few per cent with the engine's tiers. */
+const HEAP_RUNS = Math.max(3, Number(process.env.BENCH_HEAP_RUNS ?? 5))
 const THROTTLE = 4
 /** "start", "open" or "heap" (comma-separated): only those figures; all by default. */
 const ONLY = new Set((process.env.BENCH_ONLY ?? 'start,open,heap').split(',').map((s) => s.trim()))
@@ -229,8 +231,10 @@ async function main() {
       hub: [] as number[], squad: [] as number[] }
     for (let i = 0; i < RUNS; i++) {
       process.stdout.write(`run ${i + 1}/${RUNS}\r`)
-      // Logged-out cold start, then a warm second start in the same context.
-      for (const who of ONLY.has('start') ? (['app', 'floor'] as const) : []) {
+      // Logged-out cold start, then a warm second start in the same context. The order turns every
+      // run, so that a machine getting slower or faster during the run weighs on both alike.
+      const pair = i % 2 ? (['floor', 'app'] as const) : (['app', 'floor'] as const)
+      for (const who of ONLY.has('start') ? pair : []) {
         const url = who === 'app' ? `${origin}/` : `${origin}/floor/`
         await withContext(browser, null, async ({ page, bytes, urls }) => {
           const cold = await start(page, url, PHONE_FIELD, bytes, urls, true)
@@ -263,13 +267,13 @@ async function main() {
 
     // Ten screens stacked over home by server notices, then closed again.
     const heap = { start: [] as number[], warm: [] as number[], stacked1: [] as number[], closed1: [] as number[], stacked: [] as number[], closed: [] as number[] }
-    const points = { start: [] as HeapPoint[], warm: [] as HeapPoint[], closed1: [] as HeapPoint[], closed: [] as HeapPoint[] }
+    const points = { start: [] as HeapPoint[], warm: [] as HeapPoint[], stacked1: [] as HeapPoint[], closed1: [] as HeapPoint[], stacked: [] as HeapPoint[], closed: [] as HeapPoint[] }
     const record = async (cdp: CDPSession, key: keyof typeof points) => {
       const p = await heapPoint(cdp)
       points[key].push(p)
       heap[key].push(p.mb)
     }
-    for (let i = 0; i < (ONLY.has('heap') ? 3 : 0); i++) {
+    for (let i = 0; i < (ONLY.has('heap') ? HEAP_RUNS : 0); i++) {
       await withContext(browser, storedLogin(owner), async ({ page, cdp, bytes, urls }) => {
         await start(page, `${origin}/`, HOME_CARD, bytes, urls)
         await quiet(page)
@@ -302,7 +306,7 @@ async function main() {
             await page.waitForFunction((n) => document.querySelectorAll('.tv-page').length >= n, k + 2)
             await quiet(page)
           }
-          ;(round ? heap.stacked : heap.stacked1).push(await heapMb(cdp))
+          await record(cdp, round ? 'stacked' : 'stacked1')
           for (let k = 0; k < 10; k++) {
             await page.goBack({ waitUntil: 'commit' }).catch(() => undefined)
             await page.waitForFunction((n) => document.querySelectorAll('.tv-page').length <= n, 10 - k)
@@ -333,7 +337,8 @@ async function main() {
       ['6b heap after a hub and a squad manager were opened and closed once, MB', median(heap.warm), null, ''],
       ['6c heap, ten screens stacked over home, first round, MB', median(heap.stacked1), null, ''],
       ['6d heap after closing them (first round), MB', median(heap.closed1), null, `${pct(heap.closed1, heap.start)} vs 6a, ${pct(heap.closed1, heap.warm)} vs 6b (compiled code included, see 6i)`],
-      ['6e heap, ten screens stacked over home, second round, MB', median(heap.stacked), null, `${pct(heap.stacked, heap.stacked1)} vs the first round (6c), ≤ 5 %: a leak grows every round, loaded code does not`],
+      ['6e heap, ten screens stacked over home, second round, MB', median(heap.stacked), null, `${pct(heap.stacked, heap.stacked1)} vs the first round (6c), ≤ 5 %: a leak grows every round, loaded code does not (each run: ${heap.stacked.map((x, k) => `${((x / heap.stacked1[k] - 1) * 100).toFixed(1)} %`).join(', ')})`],
+      ['6e′ the same less compiled code, second round, MB', median(less.stacked), null, `${pct(less.stacked, less.stacked1)} vs the first round's ${fmt(less.stacked1)} MB; compiled code ${fmt(code.stacked1)} → ${fmt(code.stacked)} MB: the engine optimises more of the framework's functions as they get hot`],
       ['6f heap after closing them again, MB', median(heap.closed), null, `${pct(heap.closed, heap.start)} vs 6a, ${pct(heap.closed, heap.warm)} vs 6b, ${pct(heap.closed, heap.closed1)} vs 6d`],
       ['6g heap less compiled code, home at start (6a), MB', median(less.start), null, ''],
       ['6h heap less compiled code, home with the screens\' code loaded once (6b), MB', median(less.warm), null, 'the start for 6i and 6j'],
@@ -344,7 +349,7 @@ async function main() {
       ['6m DOM nodes at 6d', median(count('closed1', 'nodes')), null, `6b ${median(count('warm', 'nodes'))}, 6d ${median(count('closed1', 'nodes'))}, 6f ${median(count('closed', 'nodes'))}`],
       ['6n constructors whose objects changed in number from 6d to 6f', median(changed), null, `0: the second ten left nothing behind${changedExample}`],
     ]
-    console.log(`\nmedians of ${RUNS} starts, ${THROTTLE}× CPU throttling (heap: 3 runs); the ratio is app / floor in this run`)
+    console.log(`\nmedians of ${RUNS} starts, ${THROTTLE}× CPU throttling (heap: ${HEAP_RUNS} runs); the ratio is app / floor in this run`)
     console.log(['figure', 'app', 'floor', 'ratio', 'goal'].join('\t'))
     for (const [name, app, floor, goal] of rows) {
       if (Number.isNaN(app)) continue
