@@ -306,6 +306,8 @@ async function main() {
             await page.waitForFunction((n) => document.querySelectorAll('.tv-page').length >= n, k + 2)
             await quiet(page)
           }
+          // Settled as the closed points are: the engine's background compiles land before either is taken.
+          await page.waitForTimeout(500)
           await record(cdp, round ? 'stacked' : 'stacked1')
           for (let k = 0; k < 10; k++) {
             await page.goBack({ waitUntil: 'commit' }).catch(() => undefined)
