@@ -8,7 +8,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import type { ComponentResolver, ComponentResolverFunction } from 'unplugin-vue-components/types'
 import { precompress } from './scripts/precompress.ts'
 import { compileWhole } from './scripts/compile-whole.ts'
-import { bootAsImport } from './scripts/boot-as-import.ts'
+import { startScripts } from './scripts/start-scripts.ts'
 
 /**
  * pdf.js reads its CMaps and standard font data (needed for Chinese PDFs without embedded fonts) from
@@ -140,7 +140,7 @@ export default defineConfig({
     Components({ resolvers: [vantComponents()], dts: 'src/components.d.ts', dirs: [] }),
     pdfjsData(),
     compileWhole(['boot', 'app', ...FIRST_SCREENS.map(depsName)], FIRST_SCREENS),
-    bootAsImport(),
+    startScripts(),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -33,6 +33,32 @@ test('a logged-out start loads the login screen with the entry, and no code of t
   expect(asked.filter((name) => /^(index-deps|screen-loaders|swipe|location|bankcard-data)/.test(name))).toEqual([])
 })
 
+test('the entry\'s code in before the stylesheet: the login screen is mounted only once the styles have loaded', async ({ page }) => {
+  // When the first screen appears, and when the page's stylesheet has loaded (load does not bubble:
+  // heard while it goes down to the link).
+  await page.addInitScript(() => {
+    const w = window as unknown as { __mounted?: number; __styled?: number }
+    new MutationObserver(() => {
+      w.__mounted ??= document.querySelector('[data-testid="login"]') ? performance.now() : undefined
+    }).observe(document, { childList: true, subtree: true })
+    document.addEventListener('load', (e) => {
+      if ((e.target as Element).matches?.('link[rel="stylesheet"]')) w.__styled = performance.now()
+    }, true)
+  })
+  await page.route(/\/assets\/app-[^/]+\.css$/, async (route) => {
+    await new Promise((r) => setTimeout(r, 1500))
+    await route.continue()
+  })
+  await page.goto('/')
+  await expect(page.getByTestId('login')).toBeVisible()
+  const { mounted, styled } = await page.evaluate(() => {
+    const w = window as unknown as { __mounted: number; __styled: number }
+    return { mounted: w.__mounted, styled: w.__styled }
+  })
+  expect(styled).toBeGreaterThan(1000)
+  expect(mounted).toBeGreaterThanOrEqual(styled)
+})
+
 /** Bytes that came over the network for the app's built assets, counted from now on. */
 async function assetBytes(page: Page): Promise<() => number> {
   const cdp = await page.context().newCDPSession(page)
