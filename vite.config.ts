@@ -104,13 +104,12 @@ export function startChunks(root: string, boot: string, entry: string, screens: 
   const owners = (ctx: ChunkingContext) => {
     if (seen?.ctx === ctx) return seen.owner
     const owner = new Map<string, string>()
-    // What decides the first screen and asks for its code comes first, in a small chunk: a stack
-    // trace taken there (an Error's, or the developer tools' record of who asked for a file) then
-    // re-reads only that chunk, not the whole app.
+    // What decides the first screen and asks for its code is the entry's first import: in the entry's
+    // chunk it runs before the framework's modules. A chunk of its own costs the start a file more.
     for (const id of reach(ctx, root + boot, () => false)) {
-      // Otherwise the first screen's code would only be asked for once the framework has loaded.
+      // Otherwise the first screen's code would only be asked for once the framework has been evaluated.
       if (FRAMEWORK.test(id)) throw new Error(`the boot must not import the framework, but reaches ${id}`)
-      owner.set(id, 'boot')
+      owner.set(id, 'app')
     }
     // Left to itself the bundler splits the entry's modules that a group also needs into small
     // chunks of their own; as a group of their own they stay together.
@@ -139,7 +138,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [vantComponents()], dts: 'src/components.d.ts', dirs: [] }),
     pdfjsData(),
-    compileWhole(['boot', 'app', ...FIRST_SCREENS.map(depsName)], FIRST_SCREENS),
+    compileWhole(['app', ...FIRST_SCREENS.map(depsName)], FIRST_SCREENS),
     startScripts(),
     precompress(),
   ],

@@ -26,8 +26,8 @@ test('a logged-out start loads the login screen with the entry, and no code of t
   expect(pictures.filter((p) => p.endsWith('.svg'))).toEqual([])
   // The login screen is built into the entry's chunk: no screen has a file of its own to fetch.
   expect(asked.filter((name) => name.startsWith('screen-'))).toEqual([])
-  // The deciding code and the entry's modules, and no file that only imports others.
-  expect(asked.map((name) => name.replace(/-[\w-]{8}\.js$/, '')).sort()).toEqual(['app', 'boot'])
+  // One file: the deciding code and the entry's modules, and no file that only imports others.
+  expect(asked.map((name) => name.replace(/-[\w-]{8}\.js$/, '')).sort()).toEqual(['app'])
   // Nor what only the home screen needs, nor the other screens' loaders, nor the card data of the
   // bank-card screens.
   expect(asked.filter((name) => /^(index-deps|screen-loaders|swipe|location|bankcard-data)/.test(name))).toEqual([])

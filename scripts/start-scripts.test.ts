@@ -5,17 +5,16 @@ type Handler = (html: string) => string
 
 const transform = startScripts().transformIndexHtml as { order: string; handler: Handler }
 
-const BOOT = '    <script type="module" crossorigin src="/assets/boot-BU3HOBAS.js"></script>'
 const ENTRY = '    <script type="module" crossorigin src="/assets/app-BmaDKgnJ.js"></script>'
+const OTHER = '    <script type="module" crossorigin src="/assets/boot-BU3HOBAS.js"></script>'
 const STYLES = '    <link rel="stylesheet" crossorigin href="/assets/app-NI2XeFMO.css">'
 const page = (head: string[]) => ['<html>', '  <head>', ...head, '  </head>', '  <body>', '    <div id="app"></div>', '  </body>', '</html>'].join('\n')
 
 describe('startScripts', () => {
-  it('preloads the boot chunk and runs the entry async after the elements it mounts on, the styles left in the head', () => {
-    expect(transform.handler(page([BOOT, ENTRY, STYLES])).split('\n')).toEqual([
+  it('runs the entry async after the elements it mounts on, the styles left in the head', () => {
+    expect(transform.handler(page([ENTRY, STYLES])).split('\n')).toEqual([
       '<html>',
       '  <head>',
-      '    <link rel="modulepreload" crossorigin href="/assets/boot-BU3HOBAS.js">',
       STYLES,
       '  </head>',
       '  <body>',
@@ -27,9 +26,10 @@ describe('startScripts', () => {
   })
 
   it.each([
-    ['no boot script: the chunks changed, and the preload would be missing unnoticed', page([ENTRY, STYLES]), /boot/],
-    ['no entry script: the page would start nothing', page([BOOT, STYLES]), /entry/],
-  ])('fails the build when the page has %s', (_case, html, error) => {
-    expect(() => transform.handler(html)).toThrow(error)
+    ['no script: the page would start nothing', page([STYLES])],
+    ['a second start chunk: it would run in a task of its own', page([OTHER, ENTRY, STYLES])],
+    ['a script that is not the entry chunk', page([OTHER, STYLES])],
+  ])('fails the build when the page has %s', (_case, html) => {
+    expect(() => transform.handler(html)).toThrow(/one script/)
   })
 })

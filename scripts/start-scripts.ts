@@ -1,20 +1,16 @@
-// The page's one script is the entry, run as soon as its code is in; the deciding code comes with it
-// as a preloaded import.
+// The page's one script is the entry, run as soon as its code is in.
 import type { Plugin } from 'vite'
 
-const BOOT_TAG = /<script type="module" crossorigin src="([^"]*\/boot-[^"]+\.js)"><\/script>/
-const ENTRY_TAG = /\s*<script type="module" crossorigin src="([^"]*\/app-[^"]+\.js)"><\/script>/
+const MODULE_SCRIPT = /\s*<script type="module" crossorigin src="([^"]*)"><\/script>/g
 
 /**
- * The build gives the deciding code (the boot chunk, which the entry imports first) a script tag of
- * its own, so the page ran it in a task of its own, often with a frame between it and the entry.
- * Fetched as a preload instead, it is evaluated as the entry's first import, in the entry's task and
- * still before the framework's modules, so its early requests keep their head start.
- *
  * The entry's script moves to the end of the body and runs async: a deferred script also waits for
  * the page's end-of-file message, which comes in behind the other files' replies and the splash's
  * first frame. At the end of the body the elements it mounts on are already parsed; that it may now
  * run before the stylesheet has loaded is the entry's to handle (`src/app/styles-ready.ts`).
+ *
+ * The start's code is one chunk: a second script would run in a task of its own, often with a frame
+ * between it and the entry, so the build fails if the page has any other.
  */
 export function startScripts(): Plugin {
   return {
@@ -23,14 +19,13 @@ export function startScripts(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html) {
-        if (!BOOT_TAG.test(html)) throw new Error('index.html has no script tag for the boot chunk')
-        const entry = ENTRY_TAG.exec(html)
-        if (!entry) throw new Error('index.html has no script tag for the entry chunk')
+        const scripts = [...html.matchAll(MODULE_SCRIPT)]
+        if (scripts.length !== 1 || !/\/app-[^/]+\.js$/.test(scripts[0][1])) {
+          throw new Error(`index.html must have the entry chunk as its one script, but has ${scripts.map((s) => s[1]).join(', ') || 'none'}`)
+        }
         if (!html.includes('</body>')) throw new Error('index.html has no </body>')
-        return html
-          .replace(BOOT_TAG, '<link rel="modulepreload" crossorigin href="$1">')
-          .replace(entry[0], '')
-          .replace('</body>', `  <script type="module" async crossorigin src="${entry[1]}"></script>\n  </body>`)
+        const [tag, src] = scripts[0]
+        return html.replace(tag, '').replace('</body>', `  <script type="module" async crossorigin src="${src}"></script>\n  </body>`)
       },
     },
   }

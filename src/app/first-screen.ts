@@ -1,5 +1,5 @@
 // Which screen the app opens first. Free of the framework: main.ts imports it before anything else,
-// so that the chosen screen's code is requested while the rest of the app is still loading.
+// so that the chosen screen's code is requested before the framework's modules are evaluated.
 import { storage } from '@/platform/storage'
 import { installer } from '@/platform/installer'
 import { isObject } from '@/common/util/post'
