@@ -109,7 +109,6 @@ export function startChunks(root: string, boot: string, entry: string, screens: 
     for (const id of reach(ctx, root + boot, () => false)) {
       // Otherwise the first screen's code would only be asked for once the framework has been evaluated.
       if (FRAMEWORK.test(id)) throw new Error(`the boot must not import the framework, but reaches ${id}`)
-      owner.set(id, 'app')
     }
     // Left to itself the bundler splits the entry's modules that a group also needs into small
     // chunks of their own; as a group of their own they stay together.
